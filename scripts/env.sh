@@ -1,0 +1,52 @@
+# Sourced by the project's scripts: puts a Node.js 22 on PATH (provisioning it from the
+# npm registry into .tools/ when the machine's Node is older) and installs the workspaces
+# when the lockfile, the package manifests or the Node version changed since the last install.
+
+CARTEO_ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+CARTEO_NODE_VERSION=22.23.3
+CARTEO_TOOLS="$CARTEO_ROOT/.tools"
+
+node_major() { node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0; }
+
+carteo_use_node22() {
+  if [ "$(node_major)" -ge 22 ]; then return; fi
+  if [ ! -x "$CARTEO_TOOLS/node_modules/.bin/node" ]; then
+    echo "[carteo] Node $(node -v 2>/dev/null || echo none) is older than 22: provisioning Node $CARTEO_NODE_VERSION into .tools/"
+    mkdir -p "$CARTEO_TOOLS"
+    [ -f "$CARTEO_TOOLS/package.json" ] || echo '{ "private": true, "allowScripts": { "node": true } }' >"$CARTEO_TOOLS/package.json"
+    npm install --prefix "$CARTEO_TOOLS" --no-audit --no-fund --loglevel=error "node@$CARTEO_NODE_VERSION"
+  fi
+  export PATH="$CARTEO_TOOLS/node_modules/.bin:$PATH"
+  if [ "$(node_major)" -lt 22 ]; then
+    echo "[carteo] could not provision Node 22 (see the npm output above)" >&2
+    exit 1
+  fi
+}
+
+# Native addons (better-sqlite3, argon2) must be compiled against the headers of the Node
+# that runs them, never against whatever headers the machine's npm configuration names.
+carteo_native_build_env() {
+  local node_bin prefix
+  node_bin="$(command -v node)"
+  if [[ "$node_bin" == "$CARTEO_TOOLS"/* ]]; then
+    prefix="$(find "$CARTEO_TOOLS/node_modules" -path '*/include/node/node_version.h' -print -quit)"
+    prefix="${prefix%/include/node/node_version.h}"
+  else
+    prefix="$(dirname "$(dirname "$(readlink -f "$node_bin")")")"
+  fi
+  [ -f "$prefix/include/node/node_version.h" ] && export npm_config_nodedir="$prefix"
+}
+
+carteo_install() {
+  carteo_native_build_env
+  local stamp="$CARTEO_ROOT/node_modules/.carteo-install"
+  local want
+  want="$(node -v) $(cat "$CARTEO_ROOT"/package.json "$CARTEO_ROOT"/*/package.json "$CARTEO_ROOT/package-lock.json" 2>/dev/null | sha256sum | cut -c1-16)"
+  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then return; fi
+  echo "[carteo] installing dependencies (first run or changed manifests)…"
+  (cd "$CARTEO_ROOT" && npm install --no-audit --no-fund --loglevel=error)
+  if [ -f "$stamp" ] && [ "$(cut -d' ' -f1 "$stamp")" != "$(node -v)" ]; then
+    (cd "$CARTEO_ROOT" && npm rebuild better-sqlite3 argon2 --loglevel=error)
+  fi
+  echo "$want" >"$stamp"
+}
