@@ -1,0 +1,64 @@
+// Every platform adapter is replaced by its in-memory fake, and the network by the HTTP fake.
+import axios from 'axios';
+
+import type { apiClient as ApiClient } from './src/server/apiClient';
+import { resetFakes } from './test/fakes';
+import { http } from './test/http';
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock'),
+);
+jest.mock('./src/platform/secureStore', () => ({
+  secureStore: jest.requireActual('./test/fakes').fakeSecureStore,
+}));
+jest.mock('./src/platform/keyValueStore', () => ({
+  keyValueStore: jest.requireActual('./test/fakes').fakeKeyValueStore,
+}));
+jest.mock('./src/platform/appLifecycle', () => ({
+  appLifecycle: jest.requireActual('./test/fakes').fakeLifecycle,
+}));
+jest.mock('./src/platform/location', () => ({
+  location: jest.requireActual('./test/fakes').fakeLocation,
+}));
+jest.mock('./src/platform/imagePicker', () => ({
+  imagePicker: jest.requireActual('./test/fakes').fakeImagePicker,
+}));
+jest.mock('./src/platform/linking', () => ({
+  linking: jest.requireActual('./test/fakes').fakeLinking,
+}));
+jest.mock('./src/platform/alerts', () => ({
+  showAlert: jest.requireActual('./test/fakes').fakeAlerts.show,
+}));
+jest.mock('./src/platform/uuid', () => ({
+  randomUUID: () => jest.requireActual('crypto').randomUUID(),
+}));
+jest.mock('./src/platform/buildInfo', () => ({
+  buildInfo: {
+    version: '1.0.0',
+    extraApiBaseUrl: 'https://api.carteo.test/api/v1',
+    manifestApiBaseUrl: undefined,
+    updateOrigin: 'https://updates.carteo.test',
+  },
+}));
+
+// Log lines stay out of the test output; tests that care spy on the console themselves.
+const silence = () => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+};
+silence();
+
+const { apiClient } = jest.requireActual<{ apiClient: typeof ApiClient }>('./src/server/apiClient');
+apiClient.defaults.adapter = http.adapter;
+axios.defaults.adapter = http.adapter;
+
+beforeEach(() => {
+  silence();
+  resetFakes();
+  http.reset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});

@@ -1,0 +1,57 @@
+// The interfaces every platform adapter (and its test fake) satisfies.
+
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface AppLifecycle {
+  /** Registers for the whole run; `state` is "active" when the app came to the foreground. */
+  onChange(listener: (state: string) => void): void;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'undetermined';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Location {
+  getPermission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  getCurrentPosition(): Promise<Position>;
+}
+
+export interface ImagePicker {
+  requestCameraPermission(): Promise<boolean>;
+  /** The photo as base64 text, or null when the user cancelled. */
+  takePhoto(): Promise<string | null>;
+  pickFromLibrary(): Promise<string | null>;
+}
+
+export interface Linking {
+  openURL(url: string): Promise<void>;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
+
+export interface BuildInfo {
+  version: string | undefined;
+  extraApiBaseUrl: string | undefined;
+  manifestApiBaseUrl: string | undefined;
+  updateOrigin: string | undefined;
+}

@@ -1,0 +1,134 @@
+import { fakeSecureStore } from '../../test/fakes';
+import { http } from '../../test/http';
+import { apiClient } from './apiClient';
+import { authEvents } from './authEvents';
+
+const events: string[] = [];
+authEvents.on('token_refreshed', () => events.push('token_refreshed'));
+authEvents.on('refresh_failed', () => events.push('refresh_failed'));
+
+function storeTokens(access: string | null, refresh: string | null) {
+  if (access) fakeSecureStore.data.set('access_token', access);
+  if (refresh) fakeSecureStore.data.set('refresh_token', refresh);
+}
+
+/** Answers 401 to any token but `valid`. */
+function guarded(path: string, valid: string) {
+  http.on('GET', path, (request) =>
+    request.headers.Authorization === `Bearer ${valid}`
+      ? { status: 200, body: { path } }
+      : { status: 401, body: { error: 'expired' } },
+  );
+}
+
+beforeEach(() => {
+  events.length = 0;
+});
+
+describe('bearer header', () => {
+  it('carries the stored access token', async () => {
+    storeTokens('a1', null);
+    http.on('GET', '/auth/me', http.reply(200, {}));
+    await apiClient.get('/auth/me');
+    expect(http.requests[0]?.headers.Authorization).toBe('Bearer a1');
+    expect(http.requests[0]?.headers['Content-Type']).toBe('application/json');
+  });
+
+  it('is left out when no token is stored', async () => {
+    http.on('GET', '/auth/me', http.reply(200, {}));
+    await apiClient.get('/auth/me');
+    expect(http.requests[0]?.headers).not.toHaveProperty('Authorization');
+  });
+});
+
+describe('token refresh', () => {
+  it('refreshes once for three requests answered 401, then sends all three again in order', async () => {
+    storeTokens('old', 'r1');
+    const refresh = http.deferred();
+    http.on('POST', '/auth/refresh', refresh.responder);
+    ['/a', '/b', '/c'].forEach((path) => guarded(path, 'new'));
+
+    const answers = Promise.all(['/a', '/b', '/c'].map((path) => apiClient.get(path)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    refresh.resolve(200, { accessToken: 'new', refreshToken: 'r2' });
+
+    expect((await answers).map((answer) => answer.data.path)).toEqual(['/a', '/b', '/c']);
+    expect(http.sent('POST', '/auth/refresh')).toHaveLength(1);
+    expect(http.sent('POST', '/auth/refresh')[0]?.body).toEqual({ refreshToken: 'r1' });
+    expect(http.sent('POST', '/auth/refresh')[0]?.headers).not.toHaveProperty('Authorization');
+    const resent = http.requests.slice(-3);
+    expect(resent.map((r) => [r.path, r.headers.Authorization])).toEqual([
+      ['/a', 'Bearer new'],
+      ['/b', 'Bearer new'],
+      ['/c', 'Bearer new'],
+    ]);
+    expect(events).toEqual(['token_refreshed']);
+    expect(fakeSecureStore.data.get('refresh_token')).toBe('r2');
+  });
+
+  it('keeps the stored refresh token when the answer brings none', async () => {
+    storeTokens('old', 'r1');
+    http.on('POST', '/auth/refresh', http.reply(200, { accessToken: 'new' }));
+    guarded('/a', 'new');
+    await apiClient.get('/a');
+    expect(fakeSecureStore.data.get('access_token')).toBe('new');
+    expect(fakeSecureStore.data.get('refresh_token')).toBe('r1');
+  });
+
+  it('fails without a stored refresh token, deletes both tokens and publishes refresh_failed', async () => {
+    storeTokens('old', null);
+    guarded('/a', 'new');
+    await expect(apiClient.get('/a')).rejects.toThrow('No refresh token available');
+    expect(http.sent('POST', '/auth/refresh')).toHaveLength(0);
+    expect(fakeSecureStore.data.size).toBe(0);
+    expect(events).toEqual(['refresh_failed']);
+  });
+
+  it('fails the waiting requests with the failure of the refresh', async () => {
+    storeTokens('old', 'r1');
+    http.on('POST', '/auth/refresh', http.reply(401, { error: 'Refresh token revoked' }));
+    ['/a', '/b'].forEach((path) => guarded(path, 'new'));
+    const outcomes = await Promise.allSettled([apiClient.get('/a'), apiClient.get('/b')]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(http.sent('POST', '/auth/refresh')).toHaveLength(1);
+    expect(events).toEqual(['refresh_failed']);
+    expect(fakeSecureStore.data.size).toBe(0);
+  });
+
+  it('hands a second 401 of the resent request to the caller', async () => {
+    storeTokens('old', 'r1');
+    http.on('POST', '/auth/refresh', http.reply(200, { accessToken: 'new' }));
+    http.on('GET', '/a', http.reply(401, { error: 'still no' }));
+    await expect(apiClient.get('/a')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(http.sent('GET', '/a')).toHaveLength(2);
+    expect(http.sent('POST', '/auth/refresh')).toHaveLength(1);
+  });
+
+  it.each([
+    ['403', () => http.reply(403, { error: 'no' })],
+    ['404', () => http.reply(404, { error: 'no' })],
+    ['500', () => http.reply(500, { error: 'no' })],
+    [
+      'no connection',
+      () => () => {
+        throw http.networkError();
+      },
+    ],
+  ])('never refreshes on %s', async (_case, responder) => {
+    storeTokens('old', 'r1');
+    http.on('GET', '/a', responder());
+    await expect(apiClient.get('/a')).rejects.toBeTruthy();
+    expect(http.sent('POST', '/auth/refresh')).toHaveLength(0);
+    expect(events).toEqual([]);
+  });
+
+  it('fails a request that gets no answer within 10000 ms, without refreshing', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    http.on('GET', '/slow', () => new Promise(() => {}));
+    const request = apiClient.get('/slow');
+    const outcome = expect(request).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    await jest.advanceTimersByTimeAsync(10000);
+    await outcome;
+    expect(http.sent('POST', '/auth/refresh')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,97 @@
+import axios, { type AxiosError, create, type InternalAxiosRequestConfig } from 'axios';
+
+import { authEvents } from './authEvents';
+import { API_BASE_URL } from './config';
+import { log } from './log';
+import type { RefreshAnswer } from './records';
+import { tokenManager } from './tokenManager';
+
+interface RetriableConfig extends InternalAxiosRequestConfig {
+  /** Set on the request that started a refresh, so that it is never refreshed twice. */
+  _retry?: boolean;
+}
+
+interface WaitingRequest {
+  resolve(accessToken: string): void;
+  reject(failure: unknown): void;
+}
+
+export const apiClient = create({
+  baseURL: API_BASE_URL,
+  headers: { 'Content-Type': 'application/json' },
+  timeout: 10000,
+});
+
+let refreshInFlight = false;
+let waitingRequests: WaitingRequest[] = [];
+
+apiClient.interceptors.request.use(async (config) => {
+  const token = await tokenManager.getAccessToken();
+  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  else config.headers.delete('Authorization');
+  return config;
+});
+
+apiClient.interceptors.response.use(undefined, async (error: AxiosError) => {
+  const config = error.config as RetriableConfig | undefined;
+  if (!config || error.response?.status !== 401 || config._retry) throw error;
+
+  if (refreshInFlight) {
+    const accessToken = await new Promise<string>((resolve, reject) => {
+      waitingRequests.push({ resolve, reject });
+    });
+    return sendAgain(config, accessToken);
+  }
+
+  config._retry = true;
+  refreshInFlight = true;
+  let accessToken: string;
+  try {
+    accessToken = await refreshAccessToken();
+  } catch (refreshFailure) {
+    releaseWaitingRequests((waiting) => waiting.reject(refreshFailure));
+    await tokenManager.clearTokens().catch((clearFailure: unknown) => {
+      log.error('[API] Could not delete the tokens:', clearFailure);
+    });
+    log.info('[API] Token refresh failed, emitting refresh_failed event');
+    authEvents.emit('refresh_failed');
+    refreshInFlight = false;
+    throw refreshFailure;
+  }
+  releaseWaitingRequests((waiting) => waiting.resolve(accessToken));
+  log.info('[API] Token refreshed successfully');
+  authEvents.emit('token_refreshed');
+  const resent = sendAgain(config, accessToken);
+  refreshInFlight = false;
+  return resent;
+});
+
+function sendAgain(config: InternalAxiosRequestConfig, accessToken: string) {
+  config.headers.set('Authorization', `Bearer ${accessToken}`);
+  return apiClient.request(config);
+}
+
+function releaseWaitingRequests(release: (waiting: WaitingRequest) => void): void {
+  const released = waitingRequests;
+  waitingRequests = [];
+  released.forEach(release);
+}
+
+/** The refresh goes around apiClient: no hooks, no bearer header, no time-out. */
+async function refreshAccessToken(): Promise<string> {
+  const refreshToken = await tokenManager.getRefreshToken();
+  if (!refreshToken) throw new Error('No refresh token available');
+  const { data } = await axios.post<Partial<RefreshAnswer> | undefined>(
+    `${API_BASE_URL}/auth/refresh`,
+    { refreshToken },
+    { headers: { 'Content-Type': 'application/json' } },
+  );
+  if (typeof data?.accessToken !== 'string' || !data.accessToken) {
+    throw new Error('The token refresh answer holds no access token');
+  }
+  await tokenManager.setAccessToken(data.accessToken);
+  if (typeof data.refreshToken === 'string' && data.refreshToken) {
+    await tokenManager.setRefreshToken(data.refreshToken);
+  }
+  return data.accessToken;
+}

@@ -1,0 +1,13 @@
+export type AuthEvent = 'token_refreshed' | 'refresh_failed';
+
+const handlers: Record<AuthEvent, (() => void)[]> = { token_refreshed: [], refresh_failed: [] };
+
+/** The process-wide channel on which the token refresh announces its outcome. */
+export const authEvents = {
+  on(event: AuthEvent, handler: () => void): void {
+    handlers[event].push(handler);
+  },
+  emit(event: AuthEvent): void {
+    for (const handler of [...handlers[event]]) handler();
+  },
+};
