@@ -1,0 +1,21 @@
+// What the test command hands the journeys: where the web build is and which port it expects.
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser journeys through \`npm test\``);
+  return value;
+}
+
+export const settings = {
+  get webDir() {
+    return required('CARTEO_E2E_WEB_DIR');
+  },
+  get port() {
+    return Number(process.env.CARTEO_E2E_PORT || '8799');
+  },
+  get chromium() {
+    return required('CARTEO_CHROMIUM');
+  },
+  get baseUrl() {
+    return `http://127.0.0.1:${this.port}`;
+  },
+};

@@ -1,0 +1,50 @@
+// `npm test`: every check of the project, in order; the first failure fails the run.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { findChromium } from './chromium.mjs';
+import { bin, buildWeb, root, run } from './lib.mjs';
+
+const mobile = join(root, 'mobile');
+const backend = join(root, 'backend');
+const e2e = join(root, 'e2e');
+// The browser journeys' backend listens here; the web build is made for this origin.
+const e2ePort = process.env.CARTEO_E2E_PORT || '8799';
+const e2eWebDir = join(mkdtempSync(join(tmpdir(), 'carteo-web-')), 'dist');
+
+const steps = [
+  ['typecheck the app', () => run(bin('tsc'), ['--noEmit', '-p', mobile])],
+  ['typecheck the backend', () => run(bin('tsc'), ['--noEmit', '-p', backend])],
+  ['typecheck the browser journeys', () => run(bin('tsc'), ['--noEmit', '-p', e2e])],
+  ['lint the app', () => run(bin('eslint'), ['.', '--max-warnings', '0'], { cwd: mobile })],
+  ['check the app\'s formatting', () => run(bin('prettier'), ['--check', '.'], { cwd: mobile })],
+  ['lint the backend', () => run(bin('eslint'), ['.', '--max-warnings', '0'], { cwd: backend })],
+  ['app unit and screen tests', () => run(bin('jest'), ['--ci'], { cwd: mobile })],
+  ['backend tests', () => run(bin('vitest'), ['run'], { cwd: backend })],
+  [
+    'web export of the app',
+    () => buildWeb({ outDir: e2eWebDir, apiOrigin: `http://127.0.0.1:${e2ePort}`, force: true }),
+  ],
+  [
+    'browser journeys',
+    async () => {
+      const chromium = await findChromium();
+      await run(bin('vitest'), ['run'], {
+        cwd: e2e,
+        env: { ...process.env, CARTEO_CHROMIUM: chromium, CARTEO_E2E_WEB_DIR: e2eWebDir, CARTEO_E2E_PORT: e2ePort },
+      });
+    },
+  ],
+];
+
+for (const [name, step] of steps) {
+  console.log(`\n[carteo] ── ${name}`);
+  try {
+    await step();
+  } catch (failure) {
+    console.error(`\n[carteo] FAILED: ${name}: ${failure instanceof Error ? failure.message : failure}`);
+    process.exit(1);
+  }
+}
+console.log('\n[carteo] all checks passed');
