@@ -1,0 +1,66 @@
+import { appLifecycle } from '../platform/appLifecycle';
+import { log } from '../server/log';
+import { ActionQueue } from './ActionQueue';
+
+const PASS_INTERVAL_MS = 5000;
+
+/**
+ * Asks the queue for a pass on a timer and whenever the app comes to the foreground. It keeps
+ * no flag of its own: the queue refuses a pass while another runs.
+ */
+export class BackgroundSyncService {
+  private static instance: BackgroundSyncService | undefined;
+
+  private intervalId: ReturnType<typeof setInterval> | undefined = undefined;
+  private readonly queue: ActionQueue;
+  /** Set on an instance that a test has replaced: it behaves as if its app had stopped. */
+  private retired = false;
+
+  static getInstance(): BackgroundSyncService {
+    BackgroundSyncService.instance ??= new BackgroundSyncService();
+    return BackgroundSyncService.instance;
+  }
+
+  /** Test-only: forgets the instance, as a restart of the app would. */
+  static resetForTests(): void {
+    const instance = BackgroundSyncService.instance;
+    if (instance) {
+      clearInterval(instance.intervalId);
+      instance.retired = true;
+    }
+    BackgroundSyncService.instance = undefined;
+  }
+
+  private constructor() {
+    this.queue = ActionQueue.getInstance();
+    // Registered once for the whole run, so it acts whether the service is started or not.
+    appLifecycle.onChange((state) => {
+      if (this.retired || state !== 'active') return;
+      log.info('[BackgroundSync] App active, processing queue');
+      this.requestPass();
+    });
+  }
+
+  start(): void {
+    if (this.intervalId !== undefined) return;
+    log.info('[BackgroundSync] Starting...');
+    this.intervalId = setInterval(() => this.requestPass(), PASS_INTERVAL_MS);
+    this.requestPass();
+  }
+
+  stop(): void {
+    if (this.intervalId === undefined) return;
+    clearInterval(this.intervalId);
+    this.intervalId = undefined;
+    log.info('[BackgroundSync] Stopped');
+  }
+
+  triggerSync(): void {
+    log.info('[BackgroundSync] Manual trigger');
+    this.requestPass();
+  }
+
+  private requestPass(): void {
+    void this.queue.processQueue();
+  }
+}

@@ -1,0 +1,88 @@
+// Helpers for tests of the action queue: actions to enqueue, the stored array, restarts over the
+// same fake storage, and the log lines written meanwhile.
+import { ActionQueue, type NewAction, type QueuedAction } from '../../src/sync/ActionQueue';
+import { BackgroundSyncService } from '../../src/sync/BackgroundSyncService';
+import { fakeKeyValueStore } from '../fakes';
+import { settle } from '../time';
+
+export const QUEUE_KEY = 'action_queue';
+
+/** A tick-off of item `item` of list l1, as the lists store enqueues it. */
+export function tickOff(item: string, data: Record<string, unknown> = {}): NewAction {
+  return {
+    type: 'toggle_item',
+    endpoint: `/lists/l1/items/${item}`,
+    method: 'PATCH',
+    data: { checked: true, session_id: 'trip-1', ...data },
+    listId: 'l1',
+    itemId: item,
+  };
+}
+
+/** A stored action as an earlier run of the app left it. */
+export function storedAction(item: string, fields: Partial<QueuedAction> = {}): QueuedAction {
+  return {
+    ...tickOff(item),
+    id: `action-${item}`,
+    timestamp: 1_700_000_000_000,
+    retries: 0,
+    status: 'pending',
+    ...fields,
+  };
+}
+
+export function storeQueue(value: unknown): void {
+  fakeKeyValueStore.data.set(QUEUE_KEY, typeof value === 'string' ? value : JSON.stringify(value));
+}
+
+export function storedQueue(): QueuedAction[] | undefined {
+  const text = fakeKeyValueStore.data.get(QUEUE_KEY);
+  return text === undefined ? undefined : (JSON.parse(text) as QueuedAction[]);
+}
+
+/** The arrays written under the queue's key, in order (undefined for a removal). */
+export function queueWrites(): (QueuedAction[] | undefined)[] {
+  return fakeKeyValueStore
+    .writesOf(QUEUE_KEY)
+    .map(([, , value]) =>
+      value === undefined ? undefined : (JSON.parse(value) as QueuedAction[]),
+    );
+}
+
+/** Starts the queue and the sync service afresh, as a new run of the app over the same storage. */
+export function restartSync(): void {
+  BackgroundSyncService.resetForTests();
+  ActionQueue.resetForTests();
+}
+
+/** A new run's queue, with its stored actions loaded. */
+export async function loadedQueue(): Promise<ActionQueue> {
+  restartSync();
+  const queue = ActionQueue.getInstance();
+  await settle();
+  return queue;
+}
+
+export interface LogLine {
+  level: 'info' | 'warn' | 'error';
+  text: string;
+}
+
+/** Collects every log line as one text (values joined by blanks) and keeps the console quiet. */
+export function captureLog(): LogLine[] {
+  const lines: LogLine[] = [];
+  for (const level of ['info', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      lines.push({ level, text: args.map((arg) => asText(arg)).join(' ') });
+    });
+  }
+  return lines;
+}
+
+function asText(value: unknown): string {
+  if (value instanceof Error) return value.message;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+export const texts = (lines: LogLine[]) => lines.map((line) => line.text);
