@@ -1,0 +1,20 @@
+// The stores keep the service's records as they come, but an answer of the wrong shape would
+// break every screen that reads it; it fails the action instead, with a clear message.
+const UNREADABLE_ANSWER = 'The service sent an answer the app cannot read';
+
+export function expectArray<T>(data: unknown): T[] {
+  if (!Array.isArray(data)) throw new Error(UNREADABLE_ANSWER);
+  return data as T[];
+}
+
+export function expectRecord<T>(data: unknown): T {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error(UNREADABLE_ANSWER);
+  return data as T;
+}
+
+/** A list record whose `items`, when present, is an array. */
+export function expectList<T extends { items?: unknown }>(data: unknown): T {
+  const list = expectRecord<T>(data);
+  if (list.items !== undefined && !Array.isArray(list.items)) throw new Error(UNREADABLE_ANSWER);
+  return list;
+}
