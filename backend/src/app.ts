@@ -1,0 +1,93 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import { createAccessTokens } from './auth/accessTokens';
+import { authenticate } from './auth/authenticate';
+import { authRoutes } from './auth/routes';
+import { catalogueRoutes } from './catalogue/routes';
+import type { Database } from './db/schema';
+import { registerErrorHandler } from './http/errorHandler';
+import { HttpError } from './http/errors';
+import './http/fastifyTypes';
+import { frameworkErrors, registerInputGuards } from './http/inputGuards';
+import { registerJsonParser } from './http/jsonParser';
+import { importRoutes } from './import/routes';
+import { itemRoutes } from './items/routes';
+import { listRoutes } from './lists/routes';
+import { tripRoutes } from './lists/trips';
+import type { Settings } from './settings';
+import { shareRoutes } from './shares/routes';
+import { storeRoutes } from './stores/routes';
+import { webRoutes } from './web/routes';
+
+export interface LogOptions {
+  level?: string;
+  /** Where log lines go (one JSON object per line); standard output by default. */
+  stream?: NodeJS.WritableStream;
+}
+
+export interface AppOptions {
+  db: Kysely<Database>;
+  settings: Settings;
+  /** false: no logging; true or options: Fastify's logger. */
+  log: boolean | LogOptions;
+}
+
+/** Bodies of up to 1 MB; the photo import sets its own, larger limit on its route. */
+export const BODY_LIMIT = 1024 * 1024;
+
+export async function buildApp({ db, settings, log }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger:
+      log === false
+        ? false
+        : {
+            level: (log === true ? undefined : log.level) ?? 'info',
+            ...(log !== true && log.stream !== undefined ? { stream: log.stream } : {}),
+            redact: {
+              paths: ['req.headers.authorization', 'req.headers.cookie'],
+              censor: '[redacted]',
+            },
+          },
+    // Bodies keep their JSON types: "true" is no boolean and 3 is no text. Query texts are
+    // converted by the routes that take numbers.
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors,
+  });
+
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('accessTokens', createAccessTokens(settings.jwtSecret, settings.accessTokenTtl));
+  app.decorateRequest('user', null as never);
+
+  registerErrorHandler(app);
+  registerJsonParser(app);
+  registerInputGuards(app);
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      new HttpError(429, 'Too many attempts; please wait a minute and try again'),
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes);
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', authenticate);
+        await signedIn.register(listRoutes);
+        await signedIn.register(tripRoutes);
+        await signedIn.register(itemRoutes);
+        await signedIn.register(shareRoutes);
+        await signedIn.register(storeRoutes);
+        await signedIn.register(catalogueRoutes);
+        await signedIn.register(importRoutes);
+      });
+    },
+    { prefix: '/api/v1' },
+  );
+
+  await webRoutes(app);
+  return app;
+}

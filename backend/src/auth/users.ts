@@ -1,0 +1,41 @@
+import type { Kysely } from 'kysely';
+
+import type { Database, UsersTable } from '../db/schema';
+
+/** The wire record `User`. */
+export interface User {
+  id: string;
+  email: string;
+  name: string | null;
+}
+
+export function toUser(row: Pick<UsersTable, 'id' | 'email' | 'name'>): User {
+  return { id: row.id, email: row.email, name: row.name };
+}
+
+const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** Trimmed and lower-cased: the form under which e-mails are stored and compared. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isEmailForm(email: string): boolean {
+  return email.length <= 254 && EMAIL_FORM.test(email);
+}
+
+export function findUserByEmail(db: Kysely<Database>, email: string) {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', normalizeEmail(email))
+    .executeTakeFirst();
+}
+
+export function findUserById(db: Kysely<Database>, id: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'email', 'name'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}

@@ -1,0 +1,48 @@
+import type { Kysely, Selectable } from 'kysely';
+
+import { type Database, type ListItemsTable, toBoolean } from '../db/schema';
+import { orderItems } from '../learning/index';
+
+export type ItemRow = Selectable<ListItemsTable>;
+
+/** The wire record `ListItem`. */
+export interface ListItem {
+  id: string;
+  item_name: string;
+  quantity: string;
+  checked: boolean;
+}
+
+export function toListItem(row: ItemRow): ListItem {
+  return {
+    id: row.id,
+    item_name: row.item_name,
+    quantity: row.quantity,
+    checked: toBoolean(row.checked),
+  };
+}
+
+/** A list's items in the order the service serves them: learned for the store, one query. */
+export async function servedItems(
+  db: Kysely<Database>,
+  listId: string,
+  storeId: string | null,
+): Promise<ItemRow[]> {
+  const rows = await db
+    .selectFrom('list_items')
+    .selectAll()
+    .where('list_id', '=', listId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  return orderItems(db, storeId, rows);
+}
+
+export async function nextPosition(db: Kysely<Database>, listId: string): Promise<number> {
+  const row = await db
+    .selectFrom('list_items')
+    .select((eb) => eb.fn.max('position').as('max'))
+    .where('list_id', '=', listId)
+    .executeTakeFirst();
+  return Number(row?.max ?? 0) + 1;
+}

@@ -1,0 +1,81 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+
+import { isPostgres } from '../db/dialect';
+import type { Database, ListsTable } from '../db/schema';
+import { listNotFound } from '../http/errors';
+import { nextUpdatedAt } from '../time';
+
+export type ListRow = Selectable<ListsTable>;
+
+/**
+ * The list if the user owns it or it is shared with the user; otherwise the same 404 as for a
+ * list that does not exist, so that other users' lists stay invisible. `lock` takes the row
+ * lock that orders concurrent changes of one list (PostgreSQL; SQLite has one writer).
+ */
+export async function findVisibleList(
+  db: Kysely<Database>,
+  listId: string,
+  userId: string,
+  lock = false,
+): Promise<ListRow> {
+  const list = await db
+    .selectFrom('lists')
+    .selectAll('lists')
+    .where('lists.id', '=', listId)
+    .where((eb) =>
+      eb.or([
+        eb('lists.user_id', '=', userId),
+        eb.exists(
+          eb
+            .selectFrom('list_shares')
+            .select('list_shares.id')
+            .whereRef('list_shares.list_id', '=', 'lists.id')
+            .where('list_shares.user_id', '=', userId),
+        ),
+      ]),
+    )
+    .$if(lock && isPostgres(db), (qb) => qb.forUpdate())
+    .executeTakeFirst();
+  if (list === undefined) throw listNotFound();
+  return list;
+}
+
+export interface ListChange {
+  trx: Transaction<Database>;
+  /** The list as the change leaves it; `touch` keeps its `updated_at` current. */
+  list: ListRow;
+  /** Records that the list, its items, store or shares changed: moves `updated_at` on (once). */
+  touch(): Promise<void>;
+}
+
+/** Runs one change of a visible list in one transaction. */
+export function changeList<T>(
+  db: Kysely<Database>,
+  listId: string,
+  userId: string,
+  change: (c: ListChange) => Promise<T>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    const list = await findVisibleList(trx, listId, userId, true);
+    let touched = false;
+    return change({
+      trx,
+      list,
+      async touch() {
+        if (touched) return;
+        touched = true;
+        list.updated_at = await touchList(trx, list);
+      },
+    });
+  });
+}
+
+/** Moves `updated_at` of a list on, and returns the new value. */
+export async function touchList(
+  db: Kysely<Database>,
+  list: Pick<ListRow, 'id' | 'updated_at'>,
+): Promise<string> {
+  const updatedAt = nextUpdatedAt(list.updated_at);
+  await db.updateTable('lists').set({ updated_at: updatedAt }).where('id', '=', list.id).execute();
+  return updatedAt;
+}

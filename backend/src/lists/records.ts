@@ -1,0 +1,25 @@
+import { toBoolean } from '../db/schema';
+import type { ListRow } from './access';
+
+/** The wire record `ShoppingList` without its items. */
+export interface ListSummary {
+  id: string;
+  name: string;
+  user_id: string;
+  active: boolean;
+  created_at: string;
+  updated_at: string;
+  current_store_id: string | null;
+}
+
+export function toSummary(row: ListRow): ListSummary {
+  return {
+    id: row.id,
+    name: row.name,
+    user_id: row.user_id,
+    active: toBoolean(row.active),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    current_store_id: row.current_store_id,
+  };
+}

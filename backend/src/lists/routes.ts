@@ -1,0 +1,127 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { fromBoolean } from '../db/schema';
+import { forbidden, notFound } from '../http/errors';
+import { listParams, nullableUuid, requiredName, text } from '../http/schemas';
+import { servedItems, toListItem } from '../items/records';
+import { nowIso } from '../time';
+import { changeList, findVisibleList } from './access';
+import { toSummary } from './records';
+
+interface ListParams {
+  listId: string;
+}
+
+const nameSchema = text(1000);
+
+export async function listRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.get('/lists', async (request) => {
+    const userId = request.user.id;
+    const rows = await db
+      .selectFrom('lists')
+      .selectAll()
+      .where((eb) =>
+        eb.or([
+          eb('user_id', '=', userId),
+          eb(
+            'id',
+            'in',
+            eb
+              .selectFrom('list_shares')
+              .select('list_id')
+              .where('list_shares.user_id', '=', userId),
+          ),
+        ]),
+      )
+      .orderBy('updated_at', 'desc')
+      .orderBy('created_at', 'desc')
+      .orderBy('id')
+      .execute();
+    return rows.map(toSummary);
+  });
+
+  app.post<{ Body: { name: string } }>(
+    '/lists',
+    { schema: { body: { type: 'object', required: ['name'], properties: { name: nameSchema } } } },
+    async (request, reply) => {
+      const now = nowIso();
+      const row = {
+        id: crypto.randomUUID(),
+        name: requiredName(request.body.name, 'name'),
+        user_id: request.user.id,
+        active: fromBoolean(true),
+        current_store_id: null,
+        created_at: now,
+        updated_at: now,
+      };
+      await db.insertInto('lists').values(row).execute();
+      return reply.status(201).send(toSummary(row));
+    },
+  );
+
+  app.get<{ Params: ListParams }>(
+    '/lists/:listId',
+    { schema: { params: listParams } },
+    async (request) => {
+      const list = await findVisibleList(db, request.params.listId, request.user.id);
+      const items = await servedItems(db, list.id, list.current_store_id);
+      return { ...toSummary(list), items: items.map(toListItem) };
+    },
+  );
+
+  app.patch<{ Params: ListParams; Body: { name?: string; current_store_id?: string | null } }>(
+    '/lists/:listId',
+    {
+      schema: {
+        params: listParams,
+        body: {
+          type: 'object',
+          properties: { name: nameSchema, current_store_id: nullableUuid },
+        },
+      },
+    },
+    (request) =>
+      changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
+        const { name, current_store_id: storeId } = request.body;
+        const changes: { name?: string; current_store_id?: string | null } = {};
+        if (name !== undefined) {
+          const trimmed = requiredName(name, 'name');
+          if (trimmed !== list.name) changes.name = trimmed;
+        }
+        if (storeId !== undefined && storeId !== list.current_store_id) {
+          if (storeId !== null) {
+            const store = await trx
+              .selectFrom('stores')
+              .select('id')
+              .where('id', '=', storeId)
+              .executeTakeFirst();
+            if (store === undefined) throw notFound('Store not found');
+          }
+          changes.current_store_id = storeId;
+        }
+        if (Object.keys(changes).length > 0) {
+          await trx.updateTable('lists').set(changes).where('id', '=', list.id).execute();
+          Object.assign(list, changes);
+          await touch();
+        }
+        return toSummary(list);
+      }),
+  );
+
+  app.delete<{ Params: ListParams }>(
+    '/lists/:listId',
+    { schema: { params: listParams } },
+    async (request, reply) => {
+      await changeList(db, request.params.listId, request.user.id, async ({ trx, list }) => {
+        if (list.user_id !== request.user.id)
+          throw forbidden('Only the owner can delete this list; you can leave it instead');
+        await trx.deleteFrom('lists').where('id', '=', list.id).execute();
+      });
+      return reply.status(204).send();
+    },
+  );
+}

@@ -1,0 +1,133 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { findUserByEmail, normalizeEmail } from '../auth/users';
+import { badRequest, forbidden, notFound } from '../http/errors';
+import { listParams, uuidParams } from '../http/schemas';
+import { changeList, findVisibleList } from '../lists/access';
+import { nowIso } from '../time';
+
+/** The wire record `ListShare`; `user_name` is left out when the user gave no name. */
+interface ListShare {
+  id: string;
+  user_id: string;
+  user_email: string;
+  user_name?: string;
+}
+
+function toShare(row: {
+  id: string;
+  user_id: string;
+  email: string;
+  name: string | null;
+}): ListShare {
+  const share: ListShare = { id: row.id, user_id: row.user_id, user_email: row.email };
+  if (row.name !== null) share.user_name = row.name;
+  return share;
+}
+
+export async function shareRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.get<{ Params: { listId: string } }>(
+    '/lists/:listId/shares',
+    { schema: { params: listParams } },
+    async (request) => {
+      const list = await findVisibleList(db, request.params.listId, request.user.id);
+      const rows = await db
+        .selectFrom('list_shares')
+        .innerJoin('users', 'users.id', 'list_shares.user_id')
+        .select(['list_shares.id', 'list_shares.user_id', 'users.email', 'users.name'])
+        .where('list_shares.list_id', '=', list.id)
+        .orderBy('list_shares.created_at')
+        .orderBy('list_shares.id')
+        .execute();
+      return rows.map(toShare);
+    },
+  );
+
+  // Any member may share; sharing again with the same user changes nothing.
+  app.post<{ Params: { listId: string }; Body: { email: string } }>(
+    '/lists/:listId/share',
+    {
+      schema: {
+        params: listParams,
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: { type: 'string', maxLength: 320 } },
+        },
+      },
+    },
+    (request) =>
+      changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
+        const email = normalizeEmail(request.body.email);
+        if (email === '') throw badRequest('Please enter an email address');
+        const user = await findUserByEmail(trx, email);
+        if (user === undefined)
+          throw notFound(`No user is registered with the email address ${email}`);
+        if (user.id === request.user.id) throw badRequest('You cannot share a list with yourself');
+        if (user.id === list.user_id) throw badRequest('This user owns the list already');
+        const inserted = await trx
+          .insertInto('list_shares')
+          .values({
+            id: crypto.randomUUID(),
+            list_id: list.id,
+            user_id: user.id,
+            created_at: nowIso(),
+          })
+          .onConflict((oc) => oc.columns(['list_id', 'user_id']).doNothing())
+          .executeTakeFirst();
+        if ((inserted.numInsertedOrUpdatedRows ?? 0n) > 0n) await touch();
+        const share = await trx
+          .selectFrom('list_shares')
+          .select(['id', 'user_id'])
+          .where('list_id', '=', list.id)
+          .where('user_id', '=', user.id)
+          .executeTakeFirstOrThrow();
+        return toShare({ ...share, email: user.email, name: user.name });
+      }),
+  );
+
+  // The owner removes anyone; a member removes only itself.
+  app.delete<{ Params: { listId: string; userId: string } }>(
+    '/lists/:listId/shares/:userId',
+    { schema: { params: uuidParams('listId', 'userId') } },
+    async (request, reply) => {
+      await changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
+        const { userId } = request.params;
+        if (list.user_id !== request.user.id && userId !== request.user.id) {
+          throw forbidden('Only the owner of the list can remove other users');
+        }
+        const deleted = await trx
+          .deleteFrom('list_shares')
+          .where('list_id', '=', list.id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        if (deleted.numDeletedRows === 0n) throw notFound('This list is not shared with that user');
+        await touch();
+      });
+      return reply.status(204).send();
+    },
+  );
+
+  app.delete<{ Params: { listId: string } }>(
+    '/lists/:listId/leave',
+    { schema: { params: listParams } },
+    async (request, reply) => {
+      await changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
+        if (list.user_id === request.user.id) {
+          throw forbidden('You own this list, so you cannot leave it; delete it instead');
+        }
+        await trx
+          .deleteFrom('list_shares')
+          .where('list_id', '=', list.id)
+          .where('user_id', '=', request.user.id)
+          .execute();
+        await touch();
+      });
+      return reply.status(204).send();
+    },
+  );
+}

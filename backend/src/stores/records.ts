@@ -1,0 +1,81 @@
+import type { Kysely, Selectable } from 'kysely';
+
+import type { Database, StoresTable } from '../db/schema';
+import { distanceMeters } from './geo';
+
+export type StoreRow = Selectable<StoresTable>;
+
+/** The wire record `Store`; address, position and distance are left out when unknown. */
+export interface Store {
+  id: string;
+  name: string;
+  address?: string;
+  latitude?: number;
+  longitude?: number;
+  radius_meters: number;
+  created_by_user: boolean;
+  used_by_user: boolean;
+  distance_meters?: number;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export function storeDistance(row: StoreRow, position: Position): number | undefined {
+  if (row.latitude === null || row.longitude === null) return undefined;
+  return distanceMeters(position.latitude, position.longitude, row.latitude, row.longitude);
+}
+
+export function toStore(
+  row: StoreRow,
+  userId: string,
+  usedIds: ReadonlySet<string>,
+  distance?: number,
+): Store {
+  const store: Store = {
+    id: row.id,
+    name: row.name,
+    radius_meters: row.radius_meters,
+    created_by_user: row.created_by === userId,
+    used_by_user: usedIds.has(row.id),
+  };
+  if (row.address !== null) store.address = row.address;
+  if (row.latitude !== null && row.longitude !== null) {
+    store.latitude = row.latitude;
+    store.longitude = row.longitude;
+  }
+  if (distance !== undefined) store.distance_meters = distance;
+  return store;
+}
+
+/** Stores the user has used: chosen for a list the user can see, or shopped in on a completed trip. */
+export async function usedStoreIds(db: Kysely<Database>, userId: string): Promise<Set<string>> {
+  const [chosen, visited] = await Promise.all([
+    db
+      .selectFrom('lists')
+      .select('current_store_id')
+      .distinct()
+      .where('current_store_id', 'is not', null)
+      .where((eb) =>
+        eb.or([
+          eb('user_id', '=', userId),
+          eb(
+            'id',
+            'in',
+            eb
+              .selectFrom('list_shares')
+              .select('list_id')
+              .where('list_shares.user_id', '=', userId),
+          ),
+        ]),
+      )
+      .execute(),
+    db.selectFrom('store_visits').select('store_id').where('user_id', '=', userId).execute(),
+  ]);
+  return new Set([
+    ...chosen.flatMap((r) => (r.current_store_id === null ? [] : [r.current_store_id])),
+    ...visited.map((r) => r.store_id),
+  ]);
+}

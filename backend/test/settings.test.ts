@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { loadSettings, repoRoot, SettingsError } from '../src/settings';
+import { tempDir as makeTempDir } from './helpers';
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = makeTempDir();
+  dirs.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('settings', () => {
+  it('defaults to the documented values, folders relative to the repository root', () => {
+    const dataDir = tempDir();
+    const settings = loadSettings({ CARTEO_DATA_DIR: dataDir });
+    expect(settings).toMatchObject({
+      port: 8787,
+      host: '127.0.0.1',
+      dataDir,
+      databaseUrl: undefined,
+      accessTokenTtl: 900,
+      refreshTokenTtl: 30 * 24 * 3600,
+      authRateLimit: 30,
+      webDir: path.join(repoRoot, 'mobile', 'dist'),
+    });
+    const mobile = JSON.parse(
+      fs.readFileSync(path.join(repoRoot, 'mobile', 'package.json'), 'utf8'),
+    );
+    expect(settings.publishedVersion).toBe(mobile.version);
+    expect(loadSettings({ CARTEO_DATA_DIR: 'data' }).dataDir).toBe(path.join(repoRoot, 'data'));
+  });
+
+  it('generates the JWT secret once into the data folder, readable by the owner only', () => {
+    const dataDir = tempDir();
+    const first = loadSettings({ CARTEO_DATA_DIR: dataDir }).jwtSecret;
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(fs.statSync(path.join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
+    expect(loadSettings({ CARTEO_DATA_DIR: dataDir }).jwtSecret).toBe(first);
+    expect(
+      loadSettings({ CARTEO_DATA_DIR: dataDir, CARTEO_JWT_SECRET: 's'.repeat(40) }).jwtSecret,
+    ).toBe('s'.repeat(40));
+  });
+
+  it.each([
+    ['PORT', 'eighty', /PORT/],
+    ['PORT', '70000', /PORT/],
+    ['CARTEO_ACCESS_TOKEN_TTL', '-5', /CARTEO_ACCESS_TOKEN_TTL/],
+    ['CARTEO_AUTH_RATE_LIMIT', '1.5', /CARTEO_AUTH_RATE_LIMIT/],
+    ['CARTEO_JWT_SECRET', 'short', /at least 32/],
+  ])('fails with a message naming %s for %s', (name, value, message) => {
+    const load = () => loadSettings({ CARTEO_DATA_DIR: tempDir(), [name]: value });
+    expect(load).toThrow(SettingsError);
+    expect(load).toThrow(message);
+  });
+});
