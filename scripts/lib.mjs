@@ -53,7 +53,7 @@ export async function buildWeb({ outDir, apiOrigin, force }) {
   const fingerprint = webSourceHash(settings);
   if (!force && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === fingerprint) return;
   console.log(`[carteo] building the web app for ${apiOrigin} (takes a minute)…`);
-  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+  await run(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: join(root, 'mobile'),
     env: { ...process.env, ...settings, CI: '1' },
   });
