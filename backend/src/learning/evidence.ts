@@ -8,13 +8,21 @@ export function storeScope(storeId: string): string {
 }
 
 /**
+ * Scope of the "category A before category B" evidence kept beside a scope's item evidence.
+ * It shares the scope's trip counter and decay.
+ */
+export function categoryScope(scope: string): string {
+  return `${scope}|category`;
+}
+
+/**
  * Weight left to one trip's evidence after each later trip of the same scope. A store's own
  * trips forget fast, so that a rearranged store is followed within a few trips (new evidence
  * outweighs all the old once 0.8^n < 1/2, from the fourth trip on); the global scope mixes
  * every store and every shopper and so keeps a longer memory.
  */
 export function decayFactor(scope: string): number {
-  return scope === GLOBAL_SCOPE ? 0.95 : 0.8;
+  return scope === GLOBAL_SCOPE || scope === categoryScope(GLOBAL_SCOPE) ? 0.95 : 0.8;
 }
 
 /** "A before B" evidence of one unordered pair (`itemA` < `itemB`), valued at trip `stamp`. */

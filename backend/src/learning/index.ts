@@ -1,8 +1,7 @@
-import { categoryRank } from '../catalogue/categories';
 import { categoryOf } from '../catalogue/catalogue';
 import { itemKey } from '../catalogue/names';
-import { decayed, GLOBAL_SCOPE, storeScope, withChange, type StoredPair } from './evidence';
-import { rankKeys, type PairWeights } from './ranking';
+import { categoryScope, decayed, GLOBAL_SCOPE, storeScope, withChange, type StoredPair } from './evidence';
+import { rankKeys } from './ranking';
 import {
   findTrip,
   inTransaction,
@@ -18,7 +17,7 @@ import {
   type Db,
   type TripRow,
 } from './repository';
-import { nextTickState, orderChange, tripOrder, type PairChange } from './trip';
+import { categoryEvidence, evidenceChange, itemEvidence, nextTickState, tripOrder, type PairChange } from './trip';
 
 export interface CheckChange {
   listId: string;
@@ -38,6 +37,13 @@ export interface TripCompletion {
   at: string;
 }
 
+/** A scope a trip teaches: the trip's number in it, and the scope's counter now. */
+interface Lesson {
+  scope: string;
+  stamp: number;
+  now: number;
+}
+
 /** The scopes a trip teaches, each with the trip's number in it. */
 function tripScopes(trip: TripRow): { scope: string; stamp: number }[] {
   const scopes = [{ scope: GLOBAL_SCOPE, stamp: trip.global_stamp }];
@@ -47,13 +53,26 @@ function tripScopes(trip: TripRow): { scope: string; stamp: number }[] {
   return scopes;
 }
 
-async function learn(db: Db, scope: string, changes: PairChange[], tripStamp: number, now: number): Promise<void> {
+const pairId = (a: string, b: string) => `${a}\u0000${b}`;
+
+async function applyChanges(db: Db, scope: string, changes: PairChange[], lesson: Lesson): Promise<void> {
+  if (changes.length === 0) return;
   const keys = [...new Set(changes.flatMap((change) => [change.a, change.b]))];
-  const stored = new Map((await loadPairs(db, [scope], keys)).map((pair) => [`${pair.itemA}\u0000${pair.itemB}`, pair]));
+  const stored = new Map((await loadPairs(db, [scope], keys)).map((pair) => [pairId(pair.itemA, pair.itemB), pair]));
   await savePairs(
     db,
-    changes.map((change) => withChange(scope, stored.get(`${change.a}\u0000${change.b}`), change, tripStamp, now)),
+    changes.map((change) => withChange(scope, stored.get(pairId(change.a, change.b)), change, lesson.stamp, lesson.now)),
   );
+}
+
+/** Adds to each scope the difference between what the trip's order said and now says. */
+async function learn(db: Db, lessons: readonly Lesson[], before: readonly string[], after: readonly string[]): Promise<void> {
+  const items = evidenceChange(itemEvidence(before), itemEvidence(after));
+  const categories = evidenceChange(categoryEvidence(before, categoryOf), categoryEvidence(after, categoryOf));
+  for (const lesson of lessons) {
+    await applyChanges(db, lesson.scope, items, lesson);
+    await applyChanges(db, categoryScope(lesson.scope), categories, lesson);
+  }
 }
 
 /**
@@ -73,11 +92,11 @@ export async function recordCheckChange(db: Db, change: CheckChange): Promise<vo
     if (trip === undefined) return;
     const before = tripOrder(ticks.values());
     ticks.set(change.itemId, state);
-    const changes = orderChange(before, tripOrder(ticks.values()));
-    if (changes.length === 0) return;
-    for (const { scope, stamp } of tripScopes(trip)) {
-      await learn(trx, scope, changes, stamp, await lockedTripCount(trx, scope));
-    }
+    const after = tripOrder(ticks.values());
+    if (before.join('\u0000') === after.join('\u0000')) return;
+    const lessons: Lesson[] = [];
+    for (const { scope, stamp } of tripScopes(trip)) lessons.push({ scope, stamp, now: await lockedTripCount(trx, scope) });
+    await learn(trx, lessons, before, after);
   });
 }
 
@@ -97,42 +116,40 @@ export async function completeTrip(db: Db, completion: TripCompletion): Promise<
     if (trip.store_id !== null) trip.store_stamp = await nextTripNumber(trx, storeScope(trip.store_id));
     trip.global_stamp = await nextTripNumber(trx, GLOBAL_SCOPE);
     await setTripStamps(trx, trip);
-
-    const changes = orderChange([], tripOrder((await tripTicks(trx, trip.list_id, trip.session_id)).values()));
-    if (changes.length === 0) return;
-    for (const { scope, stamp } of tripScopes(trip)) await learn(trx, scope, changes, stamp, stamp);
+    const order = tripOrder((await tripTicks(trx, trip.list_id, trip.session_id)).values());
+    // The new trip is the latest of its scopes: learned at full weight.
+    await learn(trx, tripScopes(trip).map(({ scope, stamp }) => ({ scope, stamp, now: stamp })), [], order);
   });
-}
-
-function currentWeights(pairs: readonly StoredPair[], now: number): PairWeights[] {
-  return pairs.map((pair) => ({ a: pair.itemA, b: pair.itemB, ...decayed(pair, now) }));
 }
 
 /**
  * The items in the learned order of the store (or of all trips without a store). Items that
- * share a name keep their list order next to each other. Two queries whatever the list size.
+ * share a name keep their list order next to each other. Three queries whatever the list size.
  */
 export async function orderItems<T extends { item_name: string }>(db: Db, storeId: string | null, items: T[]): Promise<T[]> {
   const itemKeys = items.map((item) => itemKey(item.item_name));
   const keys = [...new Set(itemKeys)];
   if (keys.length < 2) return items;
-  const primaryScope = storeId === null ? GLOBAL_SCOPE : storeScope(storeId);
-  const scopes = storeId === null ? [GLOBAL_SCOPE] : [primaryScope, GLOBAL_SCOPE];
+  const categories = keys.map(categoryOf);
+  const own = storeId === null ? GLOBAL_SCOPE : storeScope(storeId);
+  const scopes = storeId === null ? [GLOBAL_SCOPE] : [own, GLOBAL_SCOPE];
   const counts = await tripCounts(db, scopes);
-  const pairs = await loadPairs(db, scopes, keys);
-  const weights = (scope: string) =>
-    currentWeights(
-      pairs.filter((pair) => pair.scope === scope),
-      counts.get(scope) ?? 0,
-    );
+  const itemPairs = await loadPairs(db, scopes, keys);
+  const categoryNames = [...new Set(categories.filter((category) => category !== undefined))];
+  const categoryPairs = await loadPairs(db, scopes.map(categoryScope), categoryNames);
+  // Weights as they stand at the scope's own trip counter.
+  const weights = (pairs: readonly StoredPair[], scope: string, counter: string) =>
+    pairs
+      .filter((pair) => pair.scope === scope)
+      .map((pair) => ({ a: pair.itemA, b: pair.itemB, ...decayed(pair, counts.get(counter) ?? 0) }));
+  const withStore = storeId !== null;
   const ranked = rankKeys({
     keys,
-    primary: weights(primaryScope),
-    fallback: storeId === null ? [] : weights(GLOBAL_SCOPE),
-    categoryRank: (key) => {
-      const category = categoryOf(key);
-      return category === undefined ? undefined : categoryRank(category);
-    },
+    categories,
+    items: weights(itemPairs, own, own),
+    globalItems: withStore ? weights(itemPairs, GLOBAL_SCOPE, GLOBAL_SCOPE) : [],
+    categoryOrder: weights(categoryPairs, categoryScope(own), own),
+    globalCategoryOrder: withStore ? weights(categoryPairs, categoryScope(GLOBAL_SCOPE), GLOBAL_SCOPE) : [],
   });
   const place = new Map(ranked.map((key, index) => [key, index]));
   return items

@@ -49,7 +49,7 @@ export function tripOrder(ticks: Iterable<TickState>): string[] {
     .map(([key]) => key);
 }
 
-/** Change of one unordered pair's evidence (`a` < `b`), in trips. */
+/** Evidence of one unordered pair (`a` < `b`): trips in which a came first, and b. */
 export interface PairChange {
   a: string;
   b: string;
@@ -57,29 +57,65 @@ export interface PairChange {
   bFirst: number;
 }
 
-function addPairs(order: readonly string[], sign: number, into: Map<string, PairChange>): void {
-  for (let i = 0; i < order.length; i += 1) {
-    for (let j = i + 1; j < order.length; j += 1) {
-      const first = order[i] as string;
-      const second = order[j] as string;
-      const [a, b] = first < second ? [first, second] : [second, first];
-      const id = `${a}\u0000${b}`;
-      const change = into.get(id) ?? { a, b, aFirst: 0, bFirst: 0 };
-      if (first === a) change.aFirst += sign;
-      else change.bFirst += sign;
-      into.set(id, change);
-    }
+export type PairEvidence = Map<string, PairChange>;
+
+function pairOf(into: PairEvidence, first: string, second: string): { change: PairChange; firstIsA: boolean } {
+  const [a, b] = first < second ? [first, second] : [second, first];
+  const id = `${a}\u0000${b}`;
+  let change = into.get(id);
+  if (change === undefined) {
+    change = { a, b, aFirst: 0, bFirst: 0 };
+    into.set(id, change);
   }
+  return { change, firstIsA: first === a };
+}
+
+/** What one trip says about its items: each pair counts one trip in its direction. */
+export function itemEvidence(order: readonly string[]): PairEvidence {
+  const evidence: PairEvidence = new Map();
+  order.forEach((first, i) => {
+    for (const second of order.slice(i + 1)) {
+      const { change, firstIsA } = pairOf(evidence, first, second);
+      if (firstIsA) change.aFirst += 1;
+      else change.bFirst += 1;
+    }
+  });
+  return evidence;
 }
 
 /**
- * Evidence to add when a trip's order changes from `before` to `after`: every pair of the
- * new order counts one trip in its direction, minus what the old order had counted. A first
- * learning is the change from the empty order.
+ * What one trip says about the order of categories: for each pair of categories one trip,
+ * split by the share of their item pairs picked in each direction. This is what places items
+ * a store has not seen next to what it keeps in the same aisle.
  */
-export function orderChange(before: readonly string[], after: readonly string[]): PairChange[] {
+export function categoryEvidence(order: readonly string[], categoryOf: (key: string) => string | undefined): PairEvidence {
+  const evidence: PairEvidence = new Map();
+  const categories = order.map(categoryOf);
+  categories.forEach((first, i) => {
+    for (const second of categories.slice(i + 1)) {
+      if (first === undefined || second === undefined || first === second) continue;
+      const { change, firstIsA } = pairOf(evidence, first, second);
+      if (firstIsA) change.aFirst += 1;
+      else change.bFirst += 1;
+    }
+  });
+  for (const change of evidence.values()) {
+    const total = change.aFirst + change.bFirst;
+    change.aFirst /= total;
+    change.bFirst /= total;
+  }
+  return evidence;
+}
+
+/** Evidence to add when what a trip says changes from `before` to `after`. */
+export function evidenceChange(before: PairEvidence, after: PairEvidence): PairChange[] {
   const changes = new Map<string, PairChange>();
-  addPairs(after, 1, changes);
-  addPairs(before, -1, changes);
-  return [...changes.values()].filter((change) => change.aFirst !== 0 || change.bFirst !== 0);
+  for (const [id, change] of after) changes.set(id, { ...change });
+  for (const [id, old] of before) {
+    const change = changes.get(id) ?? { a: old.a, b: old.b, aFirst: 0, bFirst: 0 };
+    change.aFirst -= old.aFirst;
+    change.bFirst -= old.bFirst;
+    changes.set(id, change);
+  }
+  return [...changes.values()].filter((change) => Math.abs(change.aFirst) > 1e-12 || Math.abs(change.bFirst) > 1e-12);
 }

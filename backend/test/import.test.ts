@@ -1,0 +1,127 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { as, type Caller, createTestApp, registerUser, type TestApp } from './helpers';
+
+const fixture = (name: string) => path.join(import.meta.dirname, 'fixtures', name);
+// A rendered shopping list: "- 2x Milk", "- Bread", "- 3 Apples", "- Tomatoes".
+const listPng = fs.readFileSync(fixture('shopping-list.png'));
+const blankPng = fs.readFileSync(fixture('blank.png'));
+
+let t: TestApp;
+let call: Caller;
+beforeAll(async () => {
+  t = await createTestApp();
+  call = as(t.app, await registerUser(t.app));
+});
+afterAll(async () => {
+  await t.close();
+});
+
+describe('POST /import/items-from-image', () => {
+  it.each([
+    ['plain base64', listPng.toString('base64')],
+    ['a data: URL', `data:image/png;base64,${listPng.toString('base64')}`],
+    ['base64 broken into lines', listPng.toString('base64').replace(/(.{76})/g, '$1\n')],
+  ])('reads the item names of a photographed list sent as %s', async (_form, image) => {
+    const res = await call('POST', '/import/items-from-image', { image });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ items: ['Milk', 'Bread', 'Apples', 'Tomatoes'] });
+  });
+
+  it('answers no items for a picture without text', async () => {
+    const res = await call('POST', '/import/items-from-image', { image: blankPng.toString('base64') });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ items: [] });
+  });
+
+  it.each([
+    ['an empty image', ''],
+    ['text that is not base64', 'this is not base64!'],
+    ['base64 of something that is no picture', Buffer.from('hello, I am a text file').toString('base64')],
+    ['a damaged picture', listPng.subarray(0, 60).toString('base64')],
+  ])('refuses %s with a 400 and keeps reading later pictures', async (_case, image) => {
+    const res = await call('POST', '/import/items-from-image', { image });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+
+    const next = await call('POST', '/import/items-from-image', { image: listPng.toString('base64') });
+    expect(next.json()).toEqual({ items: ['Milk', 'Bread', 'Apples', 'Tomatoes'] });
+  });
+
+  it.each([
+    ['without image', {}],
+    ['with image not a text', { image: 42 }],
+  ])('refuses a body %s', async (_case, body) => {
+    const res = await call('POST', '/import/items-from-image', body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('takes photos larger than other bodies, up to its own limit', async () => {
+    const padded = `${listPng.toString('base64')}${' '.repeat(2 * 1024 * 1024)}`;
+    expect((await call('POST', '/import/items-from-image', { image: padded })).statusCode).toBe(200);
+
+    const huge = await call('POST', '/import/items-from-image', { image: 'A'.repeat(16 * 1024 * 1024) });
+    expect(huge.statusCode).toBe(413);
+    expect(huge.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('is only for signed-in users', async () => {
+    const res = await as(t.app)('POST', '/import/items-from-image', { image: listPng.toString('base64') });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('reading pictures offline', () => {
+  it('reads a picture with every network access refused, in the OCR worker thread too', async () => {
+    const { stdout, stderr } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', '--import', fixture('deny-network.mjs'), fixture('ocr-offline.ts'), fixture('shopping-list.png')],
+      { cwd: path.join(import.meta.dirname, '..') },
+    );
+    expect(JSON.parse(stdout)).toEqual(['Milk', 'Bread', 'Apples', 'Tomatoes']);
+    expect(stderr).toMatch(/network guard in worker thread/);
+    expect(stderr).not.toMatch(/network attempt/);
+  });
+});
+
+describe('POST /import/resolve-items', () => {
+  it('answers one resolution per name, in order, with up to three catalogue suggestions', async () => {
+    const items = ['  Mlik ', 'tomatos', 'Qwxzvbn'];
+    const res = await call('POST', '/import/resolve-items', { items });
+    expect(res.statusCode).toBe(200);
+    const resolutions = res.json<{ original: string; suggestions: { id: string; name: string; category: string }[] }[]>();
+    expect(resolutions.map((r) => r.original)).toEqual(items);
+    expect(resolutions[0]?.suggestions[0]).toEqual({ id: expect.any(String), name: 'Milk', category: 'Dairy & Eggs' });
+    expect(resolutions[1]?.suggestions[0]?.name).toBe('Tomatoes');
+    expect(resolutions[2]?.suggestions).toEqual([]);
+    for (const resolution of resolutions) expect(resolution.suggestions.length).toBeLessThanOrEqual(3);
+  });
+
+  it('resolves a hundred names at once', async () => {
+    const items = Array.from({ length: 100 }, (_, i) => `cheese ${i}`);
+    const res = await call('POST', '/import/resolve-items', { items });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toHaveLength(100);
+  });
+
+  it.each([
+    ['without items', {}],
+    ['with no names', { items: [] }],
+    ['with more than 100 names', { items: Array.from({ length: 101 }, () => 'milk') }],
+    ['with a name that is not a text', { items: ['milk', 7] }],
+    ['with an empty name', { items: ['milk', ''] }],
+    ['with a blank name', { items: ['milk', '   '] }],
+    ['with a name over 200 characters', { items: ['m'.repeat(201)] }],
+    ['that is not an object', ['milk']],
+  ])('refuses a body %s', async (_case, body) => {
+    const res = await call('POST', '/import/resolve-items', body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+});
