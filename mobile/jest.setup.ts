@@ -5,8 +5,9 @@ import type { apiClient as ApiClient } from './src/server/apiClient';
 import { resetFakes } from './test/fakes';
 import { http } from './test/http';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('./src/platform/secureStore', () => ({
   secureStore: jest.requireActual('./test/fakes').fakeSecureStore,
