@@ -21,7 +21,8 @@ function onPath() {
 export async function findChromium() {
   const configured = process.env.CARTEO_CHROMIUM;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CARTEO_CHROMIUM points to ${configured}, which does not exist`);
+    if (!existsSync(configured))
+      throw new Error(`CARTEO_CHROMIUM points to ${configured}, which does not exist`);
     return configured;
   }
   const found = onPath();
@@ -29,7 +30,7 @@ export async function findChromium() {
 
   const isRoot = process.getuid?.() === 0;
   if (onAptMachine() && isRoot) {
-    console.log('[carteo] Chromium is missing: installing Debian\'s chromium package with apt…');
+    console.log("[carteo] Chromium is missing: installing Debian's chromium package with apt…");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     await run('apt-get', ['update', '-qq'], { env });
     await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });

@@ -14,7 +14,9 @@ export function run(command, args, options = {}) {
     const child = spawn(command, args, { stdio: 'inherit', ...options });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
     );
   });
 }
@@ -38,7 +40,10 @@ function webSourceHash(settings) {
     join(root, 'package-lock.json'),
   ].filter((path) => existsSync(path) && !path.includes('.test.'));
   for (const path of sources.sort()) {
-    hash.update(relative(root, path)).update(String(statSync(path).size)).update(readFileSync(path));
+    hash
+      .update(relative(root, path))
+      .update(String(statSync(path).size))
+      .update(readFileSync(path));
   }
   return hash.digest('hex');
 }
@@ -48,7 +53,10 @@ function webSourceHash(settings) {
  * it is skipped when the sources and settings are those of the build already there.
  */
 export async function buildWeb({ outDir, apiOrigin, force }) {
-  const settings = { CARTEO_API_ORIGIN: apiOrigin, CARTEO_UPDATE_ORIGIN: process.env.CARTEO_UPDATE_ORIGIN ?? '' };
+  const settings = {
+    CARTEO_API_ORIGIN: apiOrigin,
+    CARTEO_UPDATE_ORIGIN: process.env.CARTEO_UPDATE_ORIGIN ?? '',
+  };
   const stampPath = join(outDir, '.carteo-build');
   const fingerprint = webSourceHash(settings);
   if (!force && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === fingerprint) return;

@@ -18,7 +18,7 @@ const steps = [
   ['typecheck the backend', () => run(bin('tsc'), ['--noEmit', '-p', backend])],
   ['typecheck the browser journeys', () => run(bin('tsc'), ['--noEmit', '-p', e2e])],
   ['lint the app', () => run(bin('eslint'), ['.', '--max-warnings', '0'], { cwd: mobile })],
-  ['check the app\'s formatting', () => run(bin('prettier'), ['--check', '.'], { cwd: mobile })],
+  ['check the formatting', () => run(bin('prettier'), ['--check', '.'], { cwd: root })],
   ['lint the backend', () => run(bin('eslint'), ['.', '--max-warnings', '0'], { cwd: backend })],
   ['app unit and screen tests', () => run(bin('jest'), ['--ci'], { cwd: mobile })],
   ['backend tests', () => run(bin('vitest'), ['run'], { cwd: backend })],
@@ -32,7 +32,12 @@ const steps = [
       const chromium = await findChromium();
       await run(bin('vitest'), ['run'], {
         cwd: e2e,
-        env: { ...process.env, CARTEO_CHROMIUM: chromium, CARTEO_E2E_WEB_DIR: e2eWebDir, CARTEO_E2E_PORT: e2ePort },
+        env: {
+          ...process.env,
+          CARTEO_CHROMIUM: chromium,
+          CARTEO_E2E_WEB_DIR: e2eWebDir,
+          CARTEO_E2E_PORT: e2ePort,
+        },
       });
     },
   ],
@@ -43,7 +48,9 @@ for (const [name, step] of steps) {
   try {
     await step();
   } catch (failure) {
-    console.error(`\n[carteo] FAILED: ${name}: ${failure instanceof Error ? failure.message : failure}`);
+    console.error(
+      `\n[carteo] FAILED: ${name}: ${failure instanceof Error ? failure.message : failure}`,
+    );
     process.exit(1);
   }
 }

@@ -42,28 +42,67 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'carteo-bench-'));
 const db: Kysely<Database> = openDatabase({ dataDir });
 await migrateToLatest(db);
 const userId = crypto.randomUUID();
-await db.insertInto('users').values({ id: userId, email: 'bench@example.com', name: null, password_hash: 'x', created_at: AT }).execute();
+await db
+  .insertInto('users')
+  .values({
+    id: userId,
+    email: 'bench@example.com',
+    name: null,
+    password_hash: 'x',
+    created_at: AT,
+  })
+  .execute();
 
 async function newStore(): Promise<string> {
   const id = crypto.randomUUID();
   await db
     .insertInto('stores')
-    .values({ id, name: 'Store', address: null, latitude: null, longitude: null, radius_meters: 100, created_by: userId, created_at: AT, updated_at: AT })
+    .values({
+      id,
+      name: 'Store',
+      address: null,
+      latitude: null,
+      longitude: null,
+      radius_meters: 100,
+      created_by: userId,
+      created_at: AT,
+      updated_at: AT,
+    })
     .execute();
   return id;
 }
 
 /** One trip on a fresh list: every pick ticked in order (a few delivered twice), then completed. */
-async function shopTrip(storeId: string, list: readonly string[], picks: readonly string[]): Promise<{ ticks: number; complete: number }> {
+async function shopTrip(
+  storeId: string,
+  list: readonly string[],
+  picks: readonly string[],
+): Promise<{ ticks: number; complete: number }> {
   const listId = crypto.randomUUID();
   await db
     .insertInto('lists')
-    .values({ id: listId, name: 'Bench', user_id: userId, active: 1, current_store_id: storeId, created_at: AT, updated_at: AT })
+    .values({
+      id: listId,
+      name: 'Bench',
+      user_id: userId,
+      active: 1,
+      current_store_id: storeId,
+      created_at: AT,
+      updated_at: AT,
+    })
     .execute();
   const ids = new Map(list.map((name) => [name, crypto.randomUUID()]));
   const sessionId = crypto.randomUUID();
   const tick = (name: string, sequenceOrder: number) =>
-    recordCheckChange(db, { listId, itemId: ids.get(name) ?? '', itemName: name, sessionId, checked: true, sequenceOrder, at: AT });
+    recordCheckChange(db, {
+      listId,
+      itemId: ids.get(name) ?? '',
+      itemName: name,
+      sessionId,
+      checked: true,
+      sequenceOrder,
+      at: AT,
+    });
   const started = performance.now();
   for (const [index, name] of picks.entries()) {
     await tick(name, index + 1);
@@ -75,7 +114,11 @@ async function shopTrip(storeId: string, list: readonly string[], picks: readonl
 }
 
 async function served(storeId: string, list: readonly string[]): Promise<string[]> {
-  const items = await orderItems(db, storeId, list.map((item_name) => ({ item_name })));
+  const items = await orderItems(
+    db,
+    storeId,
+    list.map((item_name) => ({ item_name })),
+  );
   return items.map((item) => item.item_name);
 }
 
@@ -91,7 +134,10 @@ function mean(scores: Score[]): Score {
   };
 }
 
-const score = (order: readonly string[], layout: Layout): Score => ({ tau: kendallTau(order, layout), backtracks: backtracks(order, layout) });
+const score = (order: readonly string[], layout: Layout): Score => ({
+  tau: kendallTau(order, layout),
+  backtracks: backtracks(order, layout),
+});
 
 interface SimStore {
   id: string;
@@ -104,7 +150,12 @@ const draw = listDrawer(random);
 const stores: SimStore[] = [];
 for (const disorder of STORE_DISORDER) {
   const { aisles, layout } = randomLayout(random, disorder);
-  stores.push({ id: await newStore(), aisles, layout, evalLists: Array.from({ length: EVAL_LISTS }, () => draw(listSize(random))) });
+  stores.push({
+    id: await newStore(),
+    aisles,
+    layout,
+    evalLists: Array.from({ length: EVAL_LISTS }, () => draw(listSize(random))),
+  });
 }
 
 async function evaluate(): Promise<{ learned: Score; insertion: Score; category: Score }> {
@@ -130,11 +181,21 @@ async function tripEverywhere(): Promise<void> {
 
 const f = (value: number, digits = 2) => value.toFixed(digits).padStart(6);
 
-console.log(`Ordering quality: ${stores.length} stores (hidden layouts, aisle swaps ${STORE_DISORDER.join('/')} from the usual walk),`);
-console.log(`${EVAL_LISTS} lists of 15-50 catalogue items each; shoppers swap neighbours (10%), pick late (5%), skip items (10%).`);
-console.log('tau = normalised Kendall tau of the served order against the layout, in [-1, 1] (1 = layout order);');
-console.log('backtracks = moves to a lower aisle for a shopper following the served order (mean per list).\n');
-console.log('trips/store   learned tau  backtracks   insertion tau  backtracks   category tau  backtracks');
+console.log(
+  `Ordering quality: ${stores.length} stores (hidden layouts, aisle swaps ${STORE_DISORDER.join('/')} from the usual walk),`,
+);
+console.log(
+  `${EVAL_LISTS} lists of 15-50 catalogue items each; shoppers swap neighbours (10%), pick late (5%), skip items (10%).`,
+);
+console.log(
+  'tau = normalised Kendall tau of the served order against the layout, in [-1, 1] (1 = layout order);',
+);
+console.log(
+  'backtracks = moves to a lower aisle for a shopper following the served order (mean per list).\n',
+);
+console.log(
+  'trips/store   learned tau  backtracks   insertion tau  backtracks   category tau  backtracks',
+);
 let trips = 0;
 for (const checkpoint of CHECKPOINTS) {
   while (trips < checkpoint) {
@@ -152,7 +213,9 @@ while (trips < TRIPS_BEFORE_REFIT) {
   trips += 1;
 }
 const settled = (await evaluate()).learned.tau;
-console.log(`\nStore refit after ${TRIPS_BEFORE_REFIT} trips (a third of the aisles moved; learned tau before: ${settled.toFixed(2)}):`);
+console.log(
+  `\nStore refit after ${TRIPS_BEFORE_REFIT} trips (a third of the aisles moved; learned tau before: ${settled.toFixed(2)}):`,
+);
 for (const store of stores) Object.assign(store, rearranged(store.aisles, random));
 const recovery: string[] = [];
 let recoveredAt: number | undefined;
@@ -169,11 +232,12 @@ console.log(
     : `  back above ${RECOVERED_TAU} after ${recoveredAt} trip(s) per store`,
 );
 
-console.log('\nSpeed as one store\'s history grows (SQLite file, median of repeats):');
+console.log("\nSpeed as one store's history grows (SQLite file, median of repeats):");
 console.log('  trips   serve 50 items   50 tick-offs   complete 50-item trip   stored pairs');
 const timing = stores[0] as SimStore;
 let history = 0;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 for (const checkpoint of HISTORY_CHECKPOINTS) {
   while (history < checkpoint - 5) {
     const list = draw(listSize(random));
@@ -196,7 +260,10 @@ for (const checkpoint of HISTORY_CHECKPOINTS) {
     await served(timing.id, list);
     serveTimes.push(performance.now() - started);
   }
-  const { count } = await db.selectFrom('order_pairs').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  const { count } = await db
+    .selectFrom('order_pairs')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
   console.log(
     `  ${String(checkpoint).padStart(5)}   ${f(median(serveTimes), 1)} ms        ${f(median(tickTimes), 1)} ms      ${f(median(completeTimes), 1)} ms               ${String(count).padStart(7)}`,
   );

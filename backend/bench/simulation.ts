@@ -33,7 +33,10 @@ function layoutFrom(aisles: readonly string[], random: Random): Layout {
   const aisleOf = new Map<string, number>();
   const position = new Map<string, number>();
   aisles.forEach((category, aisle) => {
-    const items = shuffle(catalogue.filter((entry) => entry.category === category), random);
+    const items = shuffle(
+      catalogue.filter((entry) => entry.category === category),
+      random,
+    );
     items.forEach((entry, slot) => {
       aisleOf.set(entry.name, aisle);
       position.set(entry.name, aisle * 1000 + slot);
@@ -46,7 +49,10 @@ function layoutFrom(aisles: readonly string[], random: Random): Layout {
  * A store's hidden layout: the usual category walk disturbed by a few swapped aisles (some
  * stores far more than others), every category's items in a shuffled shelf order.
  */
-export function randomLayout(random: Random, disorder: number): { aisles: string[]; layout: Layout } {
+export function randomLayout(
+  random: Random,
+  disorder: number,
+): { aisles: string[]; layout: Layout } {
   const aisles: string[] = [...CATEGORIES];
   for (let swap = 0; swap < disorder; swap += 1) {
     const i = Math.floor(random() * aisles.length);
@@ -57,7 +63,10 @@ export function randomLayout(random: Random, disorder: number): { aisles: string
 }
 
 /** The store is refitted: a third of its aisles move elsewhere and get new shelf orders. */
-export function rearranged(aisles: readonly string[], random: Random): { aisles: string[]; layout: Layout } {
+export function rearranged(
+  aisles: readonly string[],
+  random: Random,
+): { aisles: string[]; layout: Layout } {
   const next = [...aisles];
   const moved = Math.ceil(next.length / 3);
   for (let k = 0; k < moved; k += 1) {
@@ -96,7 +105,9 @@ export function listSize(random: Random): number {
  * an item picked up late now and then (walked back for it), and some items not found.
  */
 export function pickOrder(list: readonly string[], layout: Layout, random: Random): string[] {
-  const picks = list.filter(() => random() >= 0.1).sort((a, b) => (layout.position.get(a) ?? 0) - (layout.position.get(b) ?? 0));
+  const picks = list
+    .filter(() => random() >= 0.1)
+    .sort((a, b) => (layout.position.get(a) ?? 0) - (layout.position.get(b) ?? 0));
   for (let i = 0; i + 1 < picks.length; i += 1) {
     if (random() < 0.1) [picks[i], picks[i + 1]] = [picks[i + 1] as string, picks[i] as string];
   }
@@ -127,14 +138,20 @@ export function kendallTau(order: readonly string[], layout: Layout): number {
 export function backtracks(order: readonly string[], layout: Layout): number {
   let count = 0;
   for (let i = 1; i < order.length; i += 1) {
-    if ((layout.aisleOf.get(order[i] as string) ?? 0) < (layout.aisleOf.get(order[i - 1] as string) ?? 0)) count += 1;
+    if (
+      (layout.aisleOf.get(order[i] as string) ?? 0) <
+      (layout.aisleOf.get(order[i - 1] as string) ?? 0)
+    )
+      count += 1;
   }
   return count;
 }
 
 /** Baseline: the items grouped by category along the usual walk, list order within. */
 export function categoryOrder(list: readonly string[]): string[] {
-  const rankOf = (name: string) => categoryRank(catalogue.find((entry) => entry.name === name)?.category ?? '') ?? CATEGORIES.length;
+  const rankOf = (name: string) =>
+    categoryRank(catalogue.find((entry) => entry.name === name)?.category ?? '') ??
+    CATEGORIES.length;
   return list
     .map((name, index) => ({ name, index, rank: rankOf(name) }))
     .sort((a, b) => a.rank - b.rank || a.index - b.index)

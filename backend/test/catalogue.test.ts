@@ -50,9 +50,14 @@ describe('the shipped catalogue', () => {
 describe('GET /items/search', () => {
   it('answers suggestions with id, name and category, names starting with the query first', async () => {
     const results = await search('milk');
-    expect(results[0]).toEqual({ id: expect.stringMatching(UUID), name: 'Milk', category: 'Dairy & Eggs' });
+    expect(results[0]).toEqual({
+      id: expect.stringMatching(UUID),
+      name: 'Milk',
+      category: 'Dairy & Eggs',
+    });
     const names = results.map((item) => item.name);
-    const tier = (name: string) => (name.toLowerCase().startsWith('milk') ? 0 : / milk/i.test(name) ? 1 : 2);
+    const tier = (name: string) =>
+      name.toLowerCase().startsWith('milk') ? 0 : / milk/i.test(name) ? 1 : 2;
     expect(names.map(tier)).toEqual([...names.map(tier)].sort());
     expect(names).toEqual(expect.arrayContaining(['Milk chocolate', 'Whole milk', 'Buttermilk']));
     expect(names.every((name) => name.toLowerCase().includes('milk'))).toBe(true);

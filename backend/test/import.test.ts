@@ -34,7 +34,9 @@ describe('POST /import/items-from-image', () => {
   });
 
   it('answers no items for a picture without text', async () => {
-    const res = await call('POST', '/import/items-from-image', { image: blankPng.toString('base64') });
+    const res = await call('POST', '/import/items-from-image', {
+      image: blankPng.toString('base64'),
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ items: [] });
   });
@@ -42,14 +44,19 @@ describe('POST /import/items-from-image', () => {
   it.each([
     ['an empty image', ''],
     ['text that is not base64', 'this is not base64!'],
-    ['base64 of something that is no picture', Buffer.from('hello, I am a text file').toString('base64')],
+    [
+      'base64 of something that is no picture',
+      Buffer.from('hello, I am a text file').toString('base64'),
+    ],
     ['a damaged picture', listPng.subarray(0, 60).toString('base64')],
   ])('refuses %s with a 400 and keeps reading later pictures', async (_case, image) => {
     const res = await call('POST', '/import/items-from-image', { image });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: expect.any(String) });
 
-    const next = await call('POST', '/import/items-from-image', { image: listPng.toString('base64') });
+    const next = await call('POST', '/import/items-from-image', {
+      image: listPng.toString('base64'),
+    });
     expect(next.json()).toEqual({ items: ['Milk', 'Bread', 'Apples', 'Tomatoes'] });
   });
 
@@ -64,15 +71,21 @@ describe('POST /import/items-from-image', () => {
 
   it('takes photos larger than other bodies, up to its own limit', async () => {
     const padded = `${listPng.toString('base64')}${' '.repeat(2 * 1024 * 1024)}`;
-    expect((await call('POST', '/import/items-from-image', { image: padded })).statusCode).toBe(200);
+    expect((await call('POST', '/import/items-from-image', { image: padded })).statusCode).toBe(
+      200,
+    );
 
-    const huge = await call('POST', '/import/items-from-image', { image: 'A'.repeat(16 * 1024 * 1024) });
+    const huge = await call('POST', '/import/items-from-image', {
+      image: 'A'.repeat(16 * 1024 * 1024),
+    });
     expect(huge.statusCode).toBe(413);
     expect(huge.json()).toEqual({ error: expect.any(String) });
   });
 
   it('is only for signed-in users', async () => {
-    const res = await as(t.app)('POST', '/import/items-from-image', { image: listPng.toString('base64') });
+    const res = await as(t.app)('POST', '/import/items-from-image', {
+      image: listPng.toString('base64'),
+    });
     expect(res.statusCode).toBe(401);
   });
 });
@@ -81,7 +94,14 @@ describe('reading pictures offline', () => {
   it('reads a picture with every network access refused, in the OCR worker thread too', async () => {
     const { stdout, stderr } = await promisify(execFile)(
       process.execPath,
-      ['--import', 'tsx', '--import', fixture('deny-network.mjs'), fixture('ocr-offline.ts'), fixture('shopping-list.png')],
+      [
+        '--import',
+        'tsx',
+        '--import',
+        fixture('deny-network.mjs'),
+        fixture('ocr-offline.ts'),
+        fixture('shopping-list.png'),
+      ],
       { cwd: path.join(import.meta.dirname, '..') },
     );
     expect(JSON.parse(stdout)).toEqual(['Milk', 'Bread', 'Apples', 'Tomatoes']);
@@ -95,12 +115,20 @@ describe('POST /import/resolve-items', () => {
     const items = ['  Mlik ', 'tomatos', 'Qwxzvbn'];
     const res = await call('POST', '/import/resolve-items', { items });
     expect(res.statusCode).toBe(200);
-    const resolutions = res.json<{ original: string; suggestions: { id: string; name: string; category: string }[] }[]>();
+    const resolutions =
+      res.json<
+        { original: string; suggestions: { id: string; name: string; category: string }[] }[]
+      >();
     expect(resolutions.map((r) => r.original)).toEqual(items);
-    expect(resolutions[0]?.suggestions[0]).toEqual({ id: expect.any(String), name: 'Milk', category: 'Dairy & Eggs' });
+    expect(resolutions[0]?.suggestions[0]).toEqual({
+      id: expect.any(String),
+      name: 'Milk',
+      category: 'Dairy & Eggs',
+    });
     expect(resolutions[1]?.suggestions[0]?.name).toBe('Tomatoes');
     expect(resolutions[2]?.suggestions).toEqual([]);
-    for (const resolution of resolutions) expect(resolution.suggestions.length).toBeLessThanOrEqual(3);
+    for (const resolution of resolutions)
+      expect(resolution.suggestions.length).toBeLessThanOrEqual(3);
   });
 
   it('resolves a hundred names at once', async () => {

@@ -1,22 +1,71 @@
 import { describe, expect, it } from 'vitest';
 
-import { decayed, decayFactor, storeScope, withChange, type StoredPair } from '../src/learning/evidence';
+import {
+  decayed,
+  decayFactor,
+  storeScope,
+  withChange,
+  type StoredPair,
+} from '../src/learning/evidence';
 import { rankKeys, type PairWeights, type RankingInput } from '../src/learning/ranking';
-import { categoryEvidence, evidenceChange, itemEvidence, nextTickState, tripOrder, type TickState } from '../src/learning/trip';
+import {
+  categoryEvidence,
+  evidenceChange,
+  itemEvidence,
+  nextTickState,
+  tripOrder,
+  type TickState,
+} from '../src/learning/trip';
 
-const tick = (checked: boolean, sequenceOrder: number | null): TickState => ({ itemKey: 'milk', checked, sequenceOrder });
+const tick = (checked: boolean, sequenceOrder: number | null): TickState => ({
+  itemKey: 'milk',
+  checked,
+  sequenceOrder,
+});
 
 describe('the state of an item within a trip', () => {
-  it.each<[string, TickState | undefined, { checked: boolean; sequenceOrder: number | null }, TickState | undefined]>([
+  it.each<
+    [
+      string,
+      TickState | undefined,
+      { checked: boolean; sequenceOrder: number | null },
+      TickState | undefined,
+    ]
+  >([
     ['a first tick', undefined, { checked: true, sequenceOrder: 3 }, tick(true, 3)],
     ['a repeated tick', tick(true, 3), { checked: true, sequenceOrder: 3 }, undefined],
-    ['a stale tick overtaken by a later one', tick(true, 7), { checked: true, sequenceOrder: 3 }, undefined],
+    [
+      'a stale tick overtaken by a later one',
+      tick(true, 7),
+      { checked: true, sequenceOrder: 3 },
+      undefined,
+    ],
     ['a later tick', tick(false, 3), { checked: true, sequenceOrder: 7 }, tick(true, 7)],
-    ['an untick, which keeps the number against stale ticks', tick(true, 3), { checked: false, sequenceOrder: null }, tick(false, 3)],
+    [
+      'an untick, which keeps the number against stale ticks',
+      tick(true, 3),
+      { checked: false, sequenceOrder: null },
+      tick(false, 3),
+    ],
     ['a repeated untick', tick(false, 3), { checked: false, sequenceOrder: null }, undefined],
-    ['an untick of an item never ticked', undefined, { checked: false, sequenceOrder: null }, undefined],
-    ['a tick resent after its untick', tick(false, 3), { checked: true, sequenceOrder: 3 }, undefined],
-    ['a tick without a number', undefined, { checked: true, sequenceOrder: null }, tick(true, null)],
+    [
+      'an untick of an item never ticked',
+      undefined,
+      { checked: false, sequenceOrder: null },
+      undefined,
+    ],
+    [
+      'a tick resent after its untick',
+      tick(false, 3),
+      { checked: true, sequenceOrder: 3 },
+      undefined,
+    ],
+    [
+      'a tick without a number',
+      undefined,
+      { checked: true, sequenceOrder: null },
+      tick(true, null),
+    ],
   ])('%s', (_case, current, event, expected) => {
     expect(nextTickState(current, 'milk', event)).toEqual(expected);
   });
@@ -49,7 +98,9 @@ describe('the order of a trip', () => {
   it('gives each pair of categories one trip, shared by the direction of their items', () => {
     const category: Record<string, string> = { apple: 'Produce', pear: 'Produce', milk: 'Dairy' };
     const evidence = categoryEvidence(['apple', 'milk', 'pear', 'soap'], (key) => category[key]);
-    expect([...evidence.values()]).toEqual([{ a: 'Dairy', b: 'Produce', aFirst: 0.5, bFirst: 0.5 }]);
+    expect([...evidence.values()]).toEqual([
+      { a: 'Dairy', b: 'Produce', aFirst: 0.5, bFirst: 0.5 },
+    ]);
   });
 });
 
@@ -68,7 +119,9 @@ describe('decayed evidence', () => {
     expect(late.stamp).toBe(13);
     expect(late.aFirst).toBeCloseTo(2 * d ** 3 - d ** 2);
     expect(late.bFirst).toBeCloseTo(d ** 3 + d ** 2);
-    expect(withChange(scope, undefined, { a: 'a', b: 'b', aFirst: -1, bFirst: 0 }, 13, 13).aFirst).toBe(0);
+    expect(
+      withChange(scope, undefined, { a: 'a', b: 'b', aFirst: -1, bFirst: 0 }, 13, 13).aFirst,
+    ).toBe(0);
   });
 
   it('forgets a store faster than the global scope', () => {
@@ -78,21 +131,40 @@ describe('decayed evidence', () => {
 
 describe('ranking from pairwise evidence', () => {
   const rank = (input: Partial<RankingInput> & { keys: string[] }) =>
-    rankKeys({ categories: input.keys.map(() => undefined), items: [], globalItems: [], categoryOrder: [], globalCategoryOrder: [], ...input });
+    rankKeys({
+      categories: input.keys.map(() => undefined),
+      items: [],
+      globalItems: [],
+      categoryOrder: [],
+      globalCategoryOrder: [],
+      ...input,
+    });
   const before = (a: string, b: string, weight = 1): PairWeights =>
     a < b ? { a, b, aFirst: weight, bFirst: 0 } : { a: b, b: a, aFirst: 0, bFirst: weight };
 
   it.each<[string, PairWeights[], string[]]>([
     ['follows a chain', [before('c', 'b'), before('b', 'a')], ['c', 'b', 'a']],
-    ['sides with the heavier of two contradicting pairs', [{ a: 'a', b: 'b', aFirst: 0.4, bFirst: 1.5 }], ['b', 'a', 'c']],
-    ['breaks a cycle at its weakest pair', [before('a', 'b', 2), before('b', 'c', 2), before('c', 'a', 0.5)], ['a', 'b', 'c']],
+    [
+      'sides with the heavier of two contradicting pairs',
+      [{ a: 'a', b: 'b', aFirst: 0.4, bFirst: 1.5 }],
+      ['b', 'a', 'c'],
+    ],
+    [
+      'breaks a cycle at its weakest pair',
+      [before('a', 'b', 2), before('b', 'c', 2), before('c', 'a', 0.5)],
+      ['a', 'b', 'c'],
+    ],
   ])('%s', (_case, items, expected) => {
     expect(rank({ keys: ['a', 'b', 'c'], items })).toEqual(expected);
   });
 
   it("lets global evidence decide only what the store's fresh evidence leaves open", () => {
     const globalItems = [before('b', 'a', 50), before('c', 'b', 50)];
-    expect(rank({ keys: ['a', 'b', 'c'], items: [before('a', 'b')], globalItems })).toEqual(['c', 'a', 'b']);
+    expect(rank({ keys: ['a', 'b', 'c'], items: [before('a', 'b')], globalItems })).toEqual([
+      'c',
+      'a',
+      'b',
+    ]);
   });
 
   it('places items without evidence by where the store keeps their category', () => {

@@ -3,7 +3,14 @@ import crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { completeTrip, orderItems, recordCheckChange } from '../src/learning/index';
-import { createLearningDb, deliver, served, shop, type Delivery, type LearningDb } from './fixtures/learningDb';
+import {
+  createLearningDb,
+  deliver,
+  served,
+  shop,
+  type Delivery,
+  type LearningDb,
+} from './fixtures/learningDb';
 
 // Names outside the catalogue have no category, so only trips place them: an item no trip
 // placed goes to the end, in list order.
@@ -21,7 +28,14 @@ describe('what a trip teaches', () => {
   it.each<[string, Delivery[], string[]]>([
     [
       'a full trip is served in its pick-up order',
-      [['tick', 'alpha', 1], ['tick', 'bravo', 2], ['tick', 'charlie', 3], ['tick', 'delta', 4], ['tick', 'echo', 5], ['complete']],
+      [
+        ['tick', 'alpha', 1],
+        ['tick', 'bravo', 2],
+        ['tick', 'charlie', 3],
+        ['tick', 'delta', 4],
+        ['tick', 'echo', 5],
+        ['complete'],
+      ],
       ['alpha', 'bravo', 'charlie', 'delta', 'echo'],
     ],
     [
@@ -31,22 +45,49 @@ describe('what a trip teaches', () => {
     ],
     [
       'a tick-off delivered twice counts once',
-      [['tick', 'alpha', 1], ['tick', 'bravo', 2], ['tick', 'alpha', 1], ['tick', 'charlie', 3], ['tick', 'bravo', 2], ['complete']],
+      [
+        ['tick', 'alpha', 1],
+        ['tick', 'bravo', 2],
+        ['tick', 'alpha', 1],
+        ['tick', 'charlie', 3],
+        ['tick', 'bravo', 2],
+        ['complete'],
+      ],
       ['alpha', 'bravo', 'charlie', 'echo', 'delta'],
     ],
     [
       'an item ticked, unticked and ticked again counts at its last tick',
-      [['tick', 'alpha', 1], ['tick', 'bravo', 2], ['untick', 'alpha'], ['tick', 'charlie', 3], ['tick', 'alpha', 4], ['complete']],
+      [
+        ['tick', 'alpha', 1],
+        ['tick', 'bravo', 2],
+        ['untick', 'alpha'],
+        ['tick', 'charlie', 3],
+        ['tick', 'alpha', 4],
+        ['complete'],
+      ],
       ['bravo', 'charlie', 'alpha', 'echo', 'delta'],
     ],
     [
       'an item unticked and not ticked again does not count',
-      [['tick', 'alpha', 1], ['tick', 'bravo', 2], ['tick', 'charlie', 3], ['untick', 'bravo'], ['complete']],
+      [
+        ['tick', 'alpha', 1],
+        ['tick', 'bravo', 2],
+        ['tick', 'charlie', 3],
+        ['untick', 'bravo'],
+        ['complete'],
+      ],
       ['alpha', 'charlie', 'echo', 'delta', 'bravo'],
     ],
     [
       'a resent tick-off that arrives after its untick does not tick the item again',
-      [['tick', 'alpha', 1], ['tick', 'bravo', 2], ['untick', 'bravo'], ['tick', 'bravo', 2], ['tick', 'charlie', 3], ['complete']],
+      [
+        ['tick', 'alpha', 1],
+        ['tick', 'bravo', 2],
+        ['untick', 'bravo'],
+        ['tick', 'bravo', 2],
+        ['tick', 'charlie', 3],
+        ['complete'],
+      ],
       ['alpha', 'charlie', 'echo', 'delta', 'bravo'],
     ],
     [
@@ -56,15 +97,35 @@ describe('what a trip teaches', () => {
     ],
     [
       'an untick arriving after the completion takes the item out of the trip',
-      [['tick', 'alpha', 1], ['tick', 'bravo', 2], ['tick', 'charlie', 3], ['complete'], ['untick', 'bravo']],
+      [
+        ['tick', 'alpha', 1],
+        ['tick', 'bravo', 2],
+        ['tick', 'charlie', 3],
+        ['complete'],
+        ['untick', 'bravo'],
+      ],
       ['alpha', 'charlie', 'echo', 'delta', 'bravo'],
     ],
     [
       'a new tick arriving after the completion moves the item to it',
-      [['tick', 'alpha', 1], ['tick', 'bravo', 2], ['tick', 'charlie', 3], ['complete'], ['untick', 'alpha'], ['tick', 'alpha', 4]],
+      [
+        ['tick', 'alpha', 1],
+        ['tick', 'bravo', 2],
+        ['tick', 'charlie', 3],
+        ['complete'],
+        ['untick', 'alpha'],
+        ['tick', 'alpha', 4],
+      ],
       ['bravo', 'charlie', 'alpha', 'echo', 'delta'],
     ],
-    ['a trip that is never completed teaches nothing', [['tick', 'alpha', 1], ['tick', 'bravo', 2]], LIST],
+    [
+      'a trip that is never completed teaches nothing',
+      [
+        ['tick', 'alpha', 1],
+        ['tick', 'bravo', 2],
+      ],
+      LIST,
+    ],
   ])('%s', async (_name, steps, expected) => {
     const storeId = crypto.randomUUID();
     const listId = await ldb.newList(storeId);
@@ -78,9 +139,23 @@ describe('what a trip teaches', () => {
   it('learns nothing from tick-offs without a trip', async () => {
     const listId = await ldb.newList();
     for (const [index, name] of ['alpha', 'bravo'].entries()) {
-      await recordCheckChange(ldb.db, { listId, itemId: crypto.randomUUID(), itemName: name, sessionId: null, checked: true, sequenceOrder: index + 1, at: '2025-01-01T10:00:00.000Z' });
+      await recordCheckChange(ldb.db, {
+        listId,
+        itemId: crypto.randomUUID(),
+        itemName: name,
+        sessionId: null,
+        checked: true,
+        sequenceOrder: index + 1,
+        at: '2025-01-01T10:00:00.000Z',
+      });
     }
-    await completeTrip(ldb.db, { listId, sessionId: crypto.randomUUID(), storeId: null, userId: ldb.userId, at: '2025-01-01T11:00:00.000Z' });
+    await completeTrip(ldb.db, {
+      listId,
+      sessionId: crypto.randomUUID(),
+      storeId: null,
+      userId: ldb.userId,
+      at: '2025-01-01T11:00:00.000Z',
+    });
 
     expect(await served(ldb, null, LIST)).toEqual(LIST);
   });
@@ -88,7 +163,12 @@ describe('what a trip teaches', () => {
   it('learns a trip completed twice only once', async () => {
     const listId = await ldb.newList();
     const sessionId = crypto.randomUUID();
-    await deliver(ldb, { listId, sessionId }, [['tick', 'alpha', 1], ['tick', 'bravo', 2], ['complete'], ['complete']]);
+    await deliver(ldb, { listId, sessionId }, [
+      ['tick', 'alpha', 1],
+      ['tick', 'bravo', 2],
+      ['complete'],
+      ['complete'],
+    ]);
     // Counted twice, the first trip would outweigh this later, opposite one.
     await shop(ldb, listId, null, ['bravo', 'alpha']);
 
@@ -99,7 +179,11 @@ describe('what a trip teaches', () => {
     const listId = await ldb.newList();
     await shop(ldb, listId, null, ['  Green   Apples ', 'bravo', 'ALPHAS']);
 
-    expect(await served(ldb, null, ['alpha', 'Bravo', 'green apple'])).toEqual(['green apple', 'Bravo', 'alpha']);
+    expect(await served(ldb, null, ['alpha', 'Bravo', 'green apple'])).toEqual([
+      'green apple',
+      'Bravo',
+      'alpha',
+    ]);
   });
 });
 
@@ -116,8 +200,16 @@ describe('combining trips', () => {
   it('follows the usual order through trips that each stray a little', async () => {
     const layout = ['alpha', 'bravo', 'charlie', 'delta', 'echo', 'foxtrot', 'golf', 'hotel'];
     const listId = await ldb.newList();
-    const swapped = (i: number) => layout.map((_, k) => layout[k === i ? i + 1 : k === i + 1 ? i : k] as string);
-    for (const trip of [swapped(0), swapped(3), layout.slice(2), swapped(6), ['hotel', ...layout.slice(0, 7)], swapped(2)]) {
+    const swapped = (i: number) =>
+      layout.map((_, k) => layout[k === i ? i + 1 : k === i + 1 ? i : k] as string);
+    for (const trip of [
+      swapped(0),
+      swapped(3),
+      layout.slice(2),
+      swapped(6),
+      ['hotel', ...layout.slice(0, 7)],
+      swapped(2),
+    ]) {
       await shop(ldb, listId, null, trip);
     }
 
@@ -144,8 +236,16 @@ describe('combining trips', () => {
     await shop(ldb, await ldb.newList(second), second, ['charlie', 'bravo', 'alpha']);
     await shop(ldb, await ldb.newList(first), first, ['alpha', 'bravo', 'charlie']);
 
-    expect(await served(ldb, first, ['bravo', 'charlie', 'alpha'])).toEqual(['alpha', 'bravo', 'charlie']);
-    expect(await served(ldb, second, ['bravo', 'alpha', 'charlie'])).toEqual(['charlie', 'bravo', 'alpha']);
+    expect(await served(ldb, first, ['bravo', 'charlie', 'alpha'])).toEqual([
+      'alpha',
+      'bravo',
+      'charlie',
+    ]);
+    expect(await served(ldb, second, ['bravo', 'alpha', 'charlie'])).toEqual([
+      'charlie',
+      'bravo',
+      'alpha',
+    ]);
   });
 
   it('keeps items of the same name together, in list order', async () => {
@@ -167,13 +267,18 @@ describe('items a store has not seen', () => {
     await shop(ldb, await ldb.newList(here), here, ['alpha', 'charlie']);
     await shop(ldb, await ldb.newList(elsewhere), elsewhere, ['alpha', 'bravo', 'charlie']);
 
-    expect(await served(ldb, here, ['charlie', 'bravo', 'alpha'])).toEqual(['alpha', 'bravo', 'charlie']);
+    expect(await served(ldb, here, ['charlie', 'bravo', 'alpha'])).toEqual([
+      'alpha',
+      'bravo',
+      'charlie',
+    ]);
   });
 
   it('never override what the store itself taught', async () => {
     const [here, elsewhere] = [crypto.randomUUID(), crypto.randomUUID()];
     const other = await ldb.newList(elsewhere);
-    for (let trip = 0; trip < 5; trip += 1) await shop(ldb, other, elsewhere, ['charlie', 'bravo', 'alpha']);
+    for (let trip = 0; trip < 5; trip += 1)
+      await shop(ldb, other, elsewhere, ['charlie', 'bravo', 'alpha']);
     await shop(ldb, await ldb.newList(here), here, ['alpha', 'charlie']);
 
     const order = await served(ldb, here, ['charlie', 'bravo', 'alpha']);
@@ -184,19 +289,37 @@ describe('items a store has not seen', () => {
     const storeId = crypto.randomUUID();
     await shop(ldb, await ldb.newList(storeId), storeId, ['Milk', 'Apples', 'Frozen pizza']);
 
-    expect(await served(ldb, storeId, ['Frozen pizza', 'Bananas', 'Apples', 'Milk'])).toEqual(['Milk', 'Apples', 'Bananas', 'Frozen pizza']);
+    expect(await served(ldb, storeId, ['Frozen pizza', 'Bananas', 'Apples', 'Milk'])).toEqual([
+      'Milk',
+      'Apples',
+      'Bananas',
+      'Frozen pizza',
+    ]);
   });
 
   it('go where the usual walk through the categories puts them when the store shows none of their category', async () => {
     const storeId = crypto.randomUUID();
     await shop(ldb, await ldb.newList(storeId), storeId, ['Milk', 'Dish soap']);
 
-    expect(await served(ldb, storeId, ['Dish soap', 'Frozen pizza', 'Milk', 'Bread'])).toEqual(['Bread', 'Milk', 'Frozen pizza', 'Dish soap']);
+    expect(await served(ldb, storeId, ['Dish soap', 'Frozen pizza', 'Milk', 'Bread'])).toEqual([
+      'Bread',
+      'Milk',
+      'Frozen pizza',
+      'Dish soap',
+    ]);
   });
 
   it('follow the category walk before any trip, with names of no known category last in list order', async () => {
     const list = ['Zorblax', 'Dish soap', 'Milk', 'quux', 'Frozen pizza', 'Bread', 'Apples'];
 
-    expect(await served(ldb, crypto.randomUUID(), list)).toEqual(['Apples', 'Bread', 'Milk', 'Frozen pizza', 'Dish soap', 'Zorblax', 'quux']);
+    expect(await served(ldb, crypto.randomUUID(), list)).toEqual([
+      'Apples',
+      'Bread',
+      'Milk',
+      'Frozen pizza',
+      'Dish soap',
+      'Zorblax',
+      'quux',
+    ]);
   });
 });

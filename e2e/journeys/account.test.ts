@@ -10,7 +10,10 @@ describe('a new visitor', () => {
   it('is welcomed, and the forms check their fields before anything is sent', async () => {
     const page = await browser.newPage();
     await sees(page, 'CARTEO');
-    await sees(page, 'Never backtrack in the store again. Our app learns your shopping patterns and reorders your list automatically.');
+    await sees(
+      page,
+      'Never backtrack in the store again. Our app learns your shopping patterns and reorders your list automatically.',
+    );
 
     await button(page, 'Sign In').click();
     await sees(page, 'Welcome Back');
@@ -58,7 +61,7 @@ describe('an account', () => {
     await sees(page, 'Shopping Lists');
   });
 
-  it('is refused with the service\'s own words for a wrong password, shown again on the sign-in screen', async () => {
+  it("is refused with the service's own words for a wrong password, shown again on the sign-in screen", async () => {
     const page = await browser.newPage();
     const email = uniqueEmail();
     await register(page, email, PASSWORD);

@@ -7,7 +7,10 @@ export const button = (page: Page, name: string) => page.getByRole('button', { n
 
 /** Waits for a text to be shown. */
 export async function sees(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 15_000 });
+  await page
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: 15_000 });
 }
 
 /** Waits for an alert with this title and message, then presses its button. */

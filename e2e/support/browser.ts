@@ -11,7 +11,14 @@ export function useBrowser() {
       executablePath: settings.chromium,
       headless: true,
       // The machine's network is closed: keep Chromium from reaching out on its own.
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
   });
   afterAll(async () => {

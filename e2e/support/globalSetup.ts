@@ -25,17 +25,21 @@ async function waitUntilUp(url: string, backend: ChildProcess): Promise<void> {
 /** A fresh backend on a fresh data folder, serving the web build, for the whole run. */
 export default async function startBackend() {
   const dataDir = mkdtempSync(join(tmpdir(), 'carteo-e2e-data-'));
-  const backend = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'backend', 'src', 'main.ts')], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(settings.port),
-      CARTEO_DATA_DIR: dataDir,
-      CARTEO_WEB_DIR: settings.webDir,
-      DATABASE_URL: '',
+  const backend = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join(root, 'backend', 'src', 'main.ts')],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(settings.port),
+        CARTEO_DATA_DIR: dataDir,
+        CARTEO_WEB_DIR: settings.webDir,
+        DATABASE_URL: '',
+      },
     },
-  });
+  );
   await waitUntilUp(`${settings.baseUrl}/version.json`, backend);
   return async () => {
     backend.kill('SIGTERM');

@@ -67,7 +67,9 @@ export function searchCatalogue(query: string, limit = 20): ItemSuggestion[] {
     })
     .sort(
       (a, b) =>
-        a.tier - b.tier || a.entry.text.length - b.entry.text.length || a.entry.text.localeCompare(b.entry.text),
+        a.tier - b.tier ||
+        a.entry.text.length - b.entry.text.length ||
+        a.entry.text.localeCompare(b.entry.text),
     )
     .slice(0, limit)
     .map(({ entry }) => toSuggestion(entry));

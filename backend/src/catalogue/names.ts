@@ -1,11 +1,6 @@
 /** Lower-case, accent-free text with single spaces: the form in which names are compared. */
 export function normalizeText(text: string): string {
-  return text
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 // Endings whose final "s" is not a plural ("hummus", "asparagus", "swiss", "cress").
@@ -22,7 +17,8 @@ export function singular(word: string): string {
   if (word.endsWith('ie') && word.length > 4) return `${word.slice(0, -2)}y`;
   if (word.endsWith('oes')) return word.slice(0, -2);
   if (/(ch|sh|x|z|ss)es$/.test(word)) return word.slice(0, -2);
-  if (word.endsWith('s') && !KEEP_ENDINGS.some((ending) => word.endsWith(ending))) return word.slice(0, -1);
+  if (word.endsWith('s') && !KEEP_ENDINGS.some((ending) => word.endsWith(ending)))
+    return word.slice(0, -1);
   return word;
 }
 

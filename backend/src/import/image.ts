@@ -16,7 +16,9 @@ const SIGNATURES: readonly (readonly (number | undefined)[])[] = [
 
 function isPicture(bytes: Buffer): boolean {
   return SIGNATURES.some(
-    (signature) => bytes.length >= signature.length && signature.every((byte, i) => byte === undefined || bytes[i] === byte),
+    (signature) =>
+      bytes.length >= signature.length &&
+      signature.every((byte, i) => byte === undefined || bytes[i] === byte),
   );
 }
 
@@ -25,7 +27,11 @@ export function decodeImage(text: string): Buffer {
   const body = text.trim().replace(DATA_URL_PREFIX, '').replace(/\s+/g, '');
   if (body === '') throw badRequest('image must not be empty');
   if (!BASE64.test(body) || body.length % 4 === 1) throw badRequest('image must be base64 text');
-  const bytes = Buffer.from(body, body.includes('-') || body.includes('_') ? 'base64url' : 'base64');
-  if (!isPicture(bytes)) throw badRequest('image must be a JPEG, PNG, GIF, BMP, TIFF or WebP picture');
+  const bytes = Buffer.from(
+    body,
+    body.includes('-') || body.includes('_') ? 'base64url' : 'base64',
+  );
+  if (!isPicture(bytes))
+    throw badRequest('image must be a JPEG, PNG, GIF, BMP, TIFF or WebP picture');
   return bytes;
 }

@@ -5,7 +5,10 @@ import { createWorker, OEM, type Worker } from 'tesseract.js';
 import { badRequest } from '../http/errors';
 
 /** The English model shipped in the installed data package; nothing is fetched. */
-const englishData = createRequire(import.meta.url)('@tesseract.js-data/eng') as { langPath: string; gzip: boolean };
+const englishData = createRequire(import.meta.url)('@tesseract.js-data/eng') as {
+  langPath: string;
+  gzip: boolean;
+};
 
 export interface TextReader {
   /** The text printed or written in a picture; a 400 when the picture cannot be read. */

@@ -13,14 +13,18 @@ const SUGGESTIONS_PER_NAME = 3;
 
 /** Reading a written shopping list from a photo, and matching its names to the catalogue. */
 export const importRoutes: FastifyPluginAsync = async (app) => {
-  const reader = createTextReader((error) => app.log.warn({ err: error }, 'text recognition failed'));
+  const reader = createTextReader((error) =>
+    app.log.warn({ err: error }, 'text recognition failed'),
+  );
   app.addHook('onClose', () => reader.close());
 
   app.post<{ Body: { image: string } }>(
     '/import/items-from-image',
     {
       bodyLimit: IMAGE_BODY_LIMIT,
-      schema: { body: { type: 'object', required: ['image'], properties: { image: { type: 'string' } } } },
+      schema: {
+        body: { type: 'object', required: ['image'], properties: { image: { type: 'string' } } },
+      },
     },
     async (request) => {
       const text = await reader.read(decodeImage(request.body.image));
@@ -50,7 +54,10 @@ export const importRoutes: FastifyPluginAsync = async (app) => {
       const { items } = request.body;
       const blank = items.findIndex((item) => item.trim() === '');
       if (blank >= 0) throw badRequest(`items.${blank} must not be blank`);
-      return items.map((original) => ({ original, suggestions: matchCatalogue(original, SUGGESTIONS_PER_NAME) }));
+      return items.map((original) => ({
+        original,
+        suggestions: matchCatalogue(original, SUGGESTIONS_PER_NAME),
+      }));
     },
   );
 };

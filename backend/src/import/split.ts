@@ -4,12 +4,69 @@ export const MAX_NAME_LENGTH = 100;
 export const MAX_ITEMS = 100;
 
 const UNITS = [
-  'g', 'gr', 'gram', 'grams', 'kg', 'kgs', 'kilo', 'kilos', 'kilogram', 'kilograms', 'mg',
-  'l', 'lt', 'ltr', 'liter', 'liters', 'litre', 'litres', 'ml', 'cl', 'dl',
-  'oz', 'lb', 'lbs', 'pound', 'pounds',
-  'pc', 'pcs', 'piece', 'pieces', 'pack', 'packs', 'packet', 'packets', 'pkg', 'bag', 'bags', 'box', 'boxes',
-  'can', 'cans', 'tin', 'tins', 'jar', 'jars', 'bottle', 'bottles', 'carton', 'cartons', 'tub', 'tubs',
-  'bunch', 'bunches', 'dozen', 'doz', 'loaf', 'loaves', 'head', 'heads', 'tbsp', 'tsp', 'cup', 'cups',
+  'g',
+  'gr',
+  'gram',
+  'grams',
+  'kg',
+  'kgs',
+  'kilo',
+  'kilos',
+  'kilogram',
+  'kilograms',
+  'mg',
+  'l',
+  'lt',
+  'ltr',
+  'liter',
+  'liters',
+  'litre',
+  'litres',
+  'ml',
+  'cl',
+  'dl',
+  'oz',
+  'lb',
+  'lbs',
+  'pound',
+  'pounds',
+  'pc',
+  'pcs',
+  'piece',
+  'pieces',
+  'pack',
+  'packs',
+  'packet',
+  'packets',
+  'pkg',
+  'bag',
+  'bags',
+  'box',
+  'boxes',
+  'can',
+  'cans',
+  'tin',
+  'tins',
+  'jar',
+  'jars',
+  'bottle',
+  'bottles',
+  'carton',
+  'cartons',
+  'tub',
+  'tubs',
+  'bunch',
+  'bunches',
+  'dozen',
+  'doz',
+  'loaf',
+  'loaves',
+  'head',
+  'heads',
+  'tbsp',
+  'tsp',
+  'cup',
+  'cups',
 ].join('|');
 const NUMBER = String.raw`(?:\d+(?:[.,]\d+)?(?:\s*[-–/]\s*\d+(?:[.,]\d+)?)?|[½¼¾⅓⅔])`;
 
@@ -20,7 +77,10 @@ const LEADING = [
   /^[[(]\s*[xX✓✔✗✘]?\s*[\])]\s*/u,
   /^(?:\d{1,3}|[a-zA-Z])\s*[.)]\s+/u,
   /^[xX×]\s*\d+\s+/u,
-  new RegExp(String.raw`^${NUMBER}(?:\s*[xX×*]\s*|\s*(?:${UNITS})\.?(?=\s|$)\s*|\s+)(?:of\s+)?`, 'iu'),
+  new RegExp(
+    String.raw`^${NUMBER}(?:\s*[xX×*]\s*|\s*(?:${UNITS})\.?(?=\s|$)\s*|\s+)(?:of\s+)?`,
+    'iu',
+  ),
   new RegExp(String.raw`^(?:a|an|one|half\s+a)\s+(?:${UNITS})\s+(?:of\s+)?`, 'iu'),
 ];
 const TRAILING = [
@@ -48,7 +108,10 @@ function capped(name: string): string {
 
 /** One written entry as an item name, or undefined for a line that names nothing. */
 function itemName(entry: string): string | undefined {
-  const name = strip(TRAILING, strip(LEADING, entry.replace(/\s+/g, ' ').trim())).replace(EDGE_PUNCTUATION, '');
+  const name = strip(TRAILING, strip(LEADING, entry.replace(/\s+/g, ' ').trim())).replace(
+    EDGE_PUNCTUATION,
+    '',
+  );
   const letters = name.match(/\p{L}/gu)?.length ?? 0;
   return letters < 2 ? undefined : capped(name);
 }

@@ -1,6 +1,13 @@
 import { categoryOf } from '../catalogue/catalogue';
 import { itemKey } from '../catalogue/names';
-import { categoryScope, decayed, GLOBAL_SCOPE, storeScope, withChange, type StoredPair } from './evidence';
+import {
+  categoryScope,
+  decayed,
+  GLOBAL_SCOPE,
+  storeScope,
+  withChange,
+  type StoredPair,
+} from './evidence';
 import { rankKeys } from './ranking';
 import {
   findTrip,
@@ -17,7 +24,14 @@ import {
   type Db,
   type TripRow,
 } from './repository';
-import { categoryEvidence, evidenceChange, itemEvidence, nextTickState, tripOrder, type PairChange } from './trip';
+import {
+  categoryEvidence,
+  evidenceChange,
+  itemEvidence,
+  nextTickState,
+  tripOrder,
+  type PairChange,
+} from './trip';
 
 export interface CheckChange {
   listId: string;
@@ -55,20 +69,37 @@ function tripScopes(trip: TripRow): { scope: string; stamp: number }[] {
 
 const pairId = (a: string, b: string) => `${a}\u0000${b}`;
 
-async function applyChanges(db: Db, scope: string, changes: PairChange[], lesson: Lesson): Promise<void> {
+async function applyChanges(
+  db: Db,
+  scope: string,
+  changes: PairChange[],
+  lesson: Lesson,
+): Promise<void> {
   if (changes.length === 0) return;
   const keys = [...new Set(changes.flatMap((change) => [change.a, change.b]))];
-  const stored = new Map((await loadPairs(db, [scope], keys)).map((pair) => [pairId(pair.itemA, pair.itemB), pair]));
+  const stored = new Map(
+    (await loadPairs(db, [scope], keys)).map((pair) => [pairId(pair.itemA, pair.itemB), pair]),
+  );
   await savePairs(
     db,
-    changes.map((change) => withChange(scope, stored.get(pairId(change.a, change.b)), change, lesson.stamp, lesson.now)),
+    changes.map((change) =>
+      withChange(scope, stored.get(pairId(change.a, change.b)), change, lesson.stamp, lesson.now),
+    ),
   );
 }
 
 /** Adds to each scope the difference between what the trip's order said and now says. */
-async function learn(db: Db, lessons: readonly Lesson[], before: readonly string[], after: readonly string[]): Promise<void> {
+async function learn(
+  db: Db,
+  lessons: readonly Lesson[],
+  before: readonly string[],
+  after: readonly string[],
+): Promise<void> {
   const items = evidenceChange(itemEvidence(before), itemEvidence(after));
-  const categories = evidenceChange(categoryEvidence(before, categoryOf), categoryEvidence(after, categoryOf));
+  const categories = evidenceChange(
+    categoryEvidence(before, categoryOf),
+    categoryEvidence(after, categoryOf),
+  );
   for (const lesson of lessons) {
     await applyChanges(db, lesson.scope, items, lesson);
     await applyChanges(db, categoryScope(lesson.scope), categories, lesson);
@@ -86,7 +117,13 @@ export async function recordCheckChange(db: Db, change: CheckChange): Promise<vo
     const ticks = await tripTicks(trx, change.listId, sessionId);
     const state = nextTickState(ticks.get(change.itemId), itemKey(change.itemName), change);
     if (state === undefined) return;
-    await saveTick(trx, { listId: change.listId, sessionId, itemId: change.itemId, state, at: change.at });
+    await saveTick(trx, {
+      listId: change.listId,
+      sessionId,
+      itemId: change.itemId,
+      state,
+      at: change.at,
+    });
 
     const trip = await findTrip(trx, change.listId, sessionId);
     if (trip === undefined) return;
@@ -95,7 +132,8 @@ export async function recordCheckChange(db: Db, change: CheckChange): Promise<vo
     const after = tripOrder(ticks.values());
     if (before.join('\u0000') === after.join('\u0000')) return;
     const lessons: Lesson[] = [];
-    for (const { scope, stamp } of tripScopes(trip)) lessons.push({ scope, stamp, now: await lockedTripCount(trx, scope) });
+    for (const { scope, stamp } of tripScopes(trip))
+      lessons.push({ scope, stamp, now: await lockedTripCount(trx, scope) });
     await learn(trx, lessons, before, after);
   });
 }
@@ -113,12 +151,18 @@ export async function completeTrip(db: Db, completion: TripCompletion): Promise<
       completed_at: completion.at,
     };
     if (!(await insertTrip(trx, trip))) return;
-    if (trip.store_id !== null) trip.store_stamp = await nextTripNumber(trx, storeScope(trip.store_id));
+    if (trip.store_id !== null)
+      trip.store_stamp = await nextTripNumber(trx, storeScope(trip.store_id));
     trip.global_stamp = await nextTripNumber(trx, GLOBAL_SCOPE);
     await setTripStamps(trx, trip);
     const order = tripOrder((await tripTicks(trx, trip.list_id, trip.session_id)).values());
     // The new trip is the latest of its scopes: learned at full weight.
-    await learn(trx, tripScopes(trip).map(({ scope, stamp }) => ({ scope, stamp, now: stamp })), [], order);
+    await learn(
+      trx,
+      tripScopes(trip).map(({ scope, stamp }) => ({ scope, stamp, now: stamp })),
+      [],
+      order,
+    );
   });
 }
 
@@ -126,7 +170,11 @@ export async function completeTrip(db: Db, completion: TripCompletion): Promise<
  * The items in the learned order of the store (or of all trips without a store). Items that
  * share a name keep their list order next to each other. Three queries whatever the list size.
  */
-export async function orderItems<T extends { item_name: string }>(db: Db, storeId: string | null, items: T[]): Promise<T[]> {
+export async function orderItems<T extends { item_name: string }>(
+  db: Db,
+  storeId: string | null,
+  items: T[],
+): Promise<T[]> {
   const itemKeys = items.map((item) => itemKey(item.item_name));
   const keys = [...new Set(itemKeys)];
   if (keys.length < 2) return items;
@@ -141,7 +189,11 @@ export async function orderItems<T extends { item_name: string }>(db: Db, storeI
   const weights = (pairs: readonly StoredPair[], scope: string, counter: string) =>
     pairs
       .filter((pair) => pair.scope === scope)
-      .map((pair) => ({ a: pair.itemA, b: pair.itemB, ...decayed(pair, counts.get(counter) ?? 0) }));
+      .map((pair) => ({
+        a: pair.itemA,
+        b: pair.itemB,
+        ...decayed(pair, counts.get(counter) ?? 0),
+      }));
   const withStore = storeId !== null;
   const ranked = rankKeys({
     keys,
@@ -149,7 +201,9 @@ export async function orderItems<T extends { item_name: string }>(db: Db, storeI
     items: weights(itemPairs, own, own),
     globalItems: withStore ? weights(itemPairs, GLOBAL_SCOPE, GLOBAL_SCOPE) : [],
     categoryOrder: weights(categoryPairs, categoryScope(own), own),
-    globalCategoryOrder: withStore ? weights(categoryPairs, categoryScope(GLOBAL_SCOPE), GLOBAL_SCOPE) : [],
+    globalCategoryOrder: withStore
+      ? weights(categoryPairs, categoryScope(GLOBAL_SCOPE), GLOBAL_SCOPE)
+      : [],
   });
   const place = new Map(ranked.map((key, index) => [key, index]));
   return items

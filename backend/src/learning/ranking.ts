@@ -76,7 +76,8 @@ function categoryPreferences(input: RankingInput): Preferences {
   for (const [i, x] of present.entries()) {
     for (const y of present.slice(i + 1)) {
       const [rx, ry] = [categoryRank(x), categoryRank(y)];
-      if (rx !== undefined && ry !== undefined) prefs.add(x, y, PRIOR_WEIGHT, (ry - rx) / CATEGORIES.length);
+      if (rx !== undefined && ry !== undefined)
+        prefs.add(x, y, PRIOR_WEIGHT, (ry - rx) / CATEGORIES.length);
     }
   }
   return prefs;
@@ -89,17 +90,25 @@ interface Matrix {
   score: Float64Array;
 }
 
-function itemMatrix(input: RankingInput, categories: Preferences): { matrix: Matrix; learned: boolean[] } {
+function itemMatrix(
+  input: RankingInput,
+  categories: Preferences,
+): { matrix: Matrix; learned: boolean[] } {
   const items = new Preferences();
   const seen = items.addWeights(input.items, (total) => total);
-  for (const key of items.addWeights(input.globalItems, (total) => GLOBAL_ITEM_WEIGHT * saturate(total))) seen.add(key);
+  for (const key of items.addWeights(
+    input.globalItems,
+    (total) => GLOBAL_ITEM_WEIGHT * saturate(total),
+  ))
+    seen.add(key);
   const n = input.keys.length;
   const matrix = { n, conf: new Float64Array(n * n), score: new Float64Array(n * n) };
   input.keys.forEach((x, i) => {
     input.keys.forEach((y, j) => {
       const [cx, cy] = [input.categories[i], input.categories[j]];
       const between = cx !== undefined && cy !== undefined && cx !== cy;
-      matrix.conf[i * n + j] = items.confidence(x, y) + (between ? categories.confidence(cx, cy) : 0);
+      matrix.conf[i * n + j] =
+        items.confidence(x, y) + (between ? categories.confidence(cx, cy) : 0);
       matrix.score[i * n + j] = items.score(x, y) + (between ? categories.score(cx, cy) : 0);
     });
   });
@@ -136,7 +145,11 @@ function solvePositions({ n, conf, score }: Matrix, nodes: readonly number[]): F
  * Best place to insert `item` into `order` by agreement with the preferences, and that
  * agreement (the earliest place among equals).
  */
-function bestInsertion(order: readonly number[], item: number, s: (x: number, y: number) => number): { at: number; gain: number } {
+function bestInsertion(
+  order: readonly number[],
+  item: number,
+  s: (x: number, y: number) => number,
+): { at: number; gain: number } {
   let gain = order.reduce((sum, other) => sum + s(item, other), 0);
   let best = { at: 0, gain };
   order.forEach((other, t) => {
@@ -156,7 +169,10 @@ function refine(order: number[], s: (x: number, y: number) => number): number[] 
     for (const item of [...order]) {
       const from = order.indexOf(item);
       const rest = order.filter((node) => node !== item);
-      const current = rest.reduce((sum, other, t) => sum + (t < from ? s(other, item) : s(item, other)), 0);
+      const current = rest.reduce(
+        (sum, other, t) => sum + (t < from ? s(other, item) : s(item, other)),
+        0,
+      );
       const best = bestInsertion(rest, item, s);
       if (best.gain > current + 1e-9) {
         rest.splice(best.at, 0, item);
@@ -183,12 +199,19 @@ export function rankKeys(input: RankingInput): string[] {
 
   const known = keys.map((_, i) => i).filter((i) => learned[i]);
   const position = solvePositions(matrix, known);
-  const order = refine([...known].sort((i, j) => (position[i] ?? 0) - (position[j] ?? 0) || i - j), s);
+  const order = refine(
+    [...known].sort((i, j) => (position[i] ?? 0) - (position[j] ?? 0) || i - j),
+    s,
+  );
 
   const unplaced = keys.map((_, i) => i).filter((i) => !learned[i]);
   const byCategory = unplaced
     .filter((i) => categories[i] !== undefined)
-    .sort((i, j) => (categoryRank(categories[i] ?? '') ?? 0) - (categoryRank(categories[j] ?? '') ?? 0) || i - j);
+    .sort(
+      (i, j) =>
+        (categoryRank(categories[i] ?? '') ?? 0) - (categoryRank(categories[j] ?? '') ?? 0) ||
+        i - j,
+    );
   for (const i of byCategory) {
     const lastSame = order.findLastIndex((node) => categories[node] === categories[i]);
     order.splice(lastSame >= 0 ? lastSame + 1 : bestInsertion(order, i, s).at, 0, i);

@@ -17,7 +17,11 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
-export async function tripTicks(db: Db, listId: string, sessionId: string): Promise<Map<string, TickState>> {
+export async function tripTicks(
+  db: Db,
+  listId: string,
+  sessionId: string,
+): Promise<Map<string, TickState>> {
   const rows = await db
     .selectFrom('trip_ticks')
     .select(['item_id', 'item_key', 'checked', 'sequence_order'])
@@ -83,7 +87,11 @@ export async function nextTripNumber(db: Db, scope: string): Promise<number> {
   const row = await db
     .insertInto('order_scopes')
     .values({ scope, trip_count: 1 })
-    .onConflict((oc) => oc.column('scope').doUpdateSet((eb) => ({ trip_count: eb('order_scopes.trip_count', '+', 1) })))
+    .onConflict((oc) =>
+      oc
+        .column('scope')
+        .doUpdateSet((eb) => ({ trip_count: eb('order_scopes.trip_count', '+', 1) })),
+    )
     .returning('trip_count')
     .executeTakeFirstOrThrow();
   return Number(row.trip_count);
@@ -104,12 +112,20 @@ export async function lockedTripCount(db: Db, scope: string): Promise<number> {
 }
 
 export async function tripCounts(db: Db, scopes: readonly string[]): Promise<Map<string, number>> {
-  const rows = await db.selectFrom('order_scopes').selectAll().where('scope', 'in', scopes).execute();
+  const rows = await db
+    .selectFrom('order_scopes')
+    .selectAll()
+    .where('scope', 'in', scopes)
+    .execute();
   return new Map(rows.map((row) => [row.scope, Number(row.trip_count)]));
 }
 
 /** Every stored pair of the scopes among these keys, in one query. */
-export async function loadPairs(db: Db, scopes: readonly string[], keys: readonly string[]): Promise<StoredPair[]> {
+export async function loadPairs(
+  db: Db,
+  scopes: readonly string[],
+  keys: readonly string[],
+): Promise<StoredPair[]> {
   if (keys.length < 2) return [];
   const rows = await db
     .selectFrom('order_pairs')

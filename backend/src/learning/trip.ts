@@ -24,7 +24,9 @@ export function nextTickState(
   const known = current?.sequenceOrder ?? null;
   if (event.checked) {
     if (event.sequenceOrder === null) {
-      return current?.checked === true ? undefined : { itemKey, checked: true, sequenceOrder: known };
+      return current?.checked === true
+        ? undefined
+        : { itemKey, checked: true, sequenceOrder: known };
     }
     if (known !== null && event.sequenceOrder <= known) return undefined;
     return { itemKey, checked: true, sequenceOrder: event.sequenceOrder };
@@ -42,7 +44,8 @@ export function tripOrder(ticks: Iterable<TickState>): string[] {
   for (const tick of ticks) {
     if (!tick.checked || tick.sequenceOrder === null) continue;
     const earlier = picks.get(tick.itemKey);
-    if (earlier === undefined || tick.sequenceOrder < earlier) picks.set(tick.itemKey, tick.sequenceOrder);
+    if (earlier === undefined || tick.sequenceOrder < earlier)
+      picks.set(tick.itemKey, tick.sequenceOrder);
   }
   return [...picks]
     .sort(([keyA, a], [keyB, b]) => a - b || (keyA < keyB ? -1 : 1))
@@ -59,7 +62,11 @@ export interface PairChange {
 
 export type PairEvidence = Map<string, PairChange>;
 
-function pairOf(into: PairEvidence, first: string, second: string): { change: PairChange; firstIsA: boolean } {
+function pairOf(
+  into: PairEvidence,
+  first: string,
+  second: string,
+): { change: PairChange; firstIsA: boolean } {
   const [a, b] = first < second ? [first, second] : [second, first];
   const id = `${a}\u0000${b}`;
   let change = into.get(id);
@@ -88,7 +95,10 @@ export function itemEvidence(order: readonly string[]): PairEvidence {
  * split by the share of their item pairs picked in each direction. This is what places items
  * a store has not seen next to what it keeps in the same aisle.
  */
-export function categoryEvidence(order: readonly string[], categoryOf: (key: string) => string | undefined): PairEvidence {
+export function categoryEvidence(
+  order: readonly string[],
+  categoryOf: (key: string) => string | undefined,
+): PairEvidence {
   const evidence: PairEvidence = new Map();
   const categories = order.map(categoryOf);
   categories.forEach((first, i) => {
@@ -117,5 +127,7 @@ export function evidenceChange(before: PairEvidence, after: PairEvidence): PairC
     change.bFirst -= old.bFirst;
     changes.set(id, change);
   }
-  return [...changes.values()].filter((change) => Math.abs(change.aFirst) > 1e-12 || Math.abs(change.bFirst) > 1e-12);
+  return [...changes.values()].filter(
+    (change) => Math.abs(change.aFirst) > 1e-12 || Math.abs(change.bFirst) > 1e-12,
+  );
 }

@@ -5,7 +5,9 @@ import type { Kysely } from 'kysely';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('trip_ticks')
-    .addColumn('list_id', 'varchar(36)', (c) => c.notNull().references('lists.id').onDelete('cascade'))
+    .addColumn('list_id', 'varchar(36)', (c) =>
+      c.notNull().references('lists.id').onDelete('cascade'),
+    )
     .addColumn('session_id', 'varchar(64)', (c) => c.notNull())
     .addColumn('item_id', 'varchar(36)', (c) => c.notNull())
     .addColumn('item_key', 'varchar(200)', (c) => c.notNull())
@@ -17,7 +19,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('trips')
-    .addColumn('list_id', 'varchar(36)', (c) => c.notNull().references('lists.id').onDelete('cascade'))
+    .addColumn('list_id', 'varchar(36)', (c) =>
+      c.notNull().references('lists.id').onDelete('cascade'),
+    )
     .addColumn('session_id', 'varchar(64)', (c) => c.notNull())
     .addColumn('store_id', 'varchar(36)')
     .addColumn('user_id', 'varchar(36)', (c) => c.notNull())
