@@ -27,14 +27,14 @@ carteo_use_node22() {
 # that runs them, never against whatever headers the machine's npm configuration names.
 carteo_native_build_env() {
   local node_bin prefix
-  node_bin="$(command -v node)"
+  node_bin="$(readlink -f "$(command -v node)")"
   if [[ "$node_bin" == "$CARTEO_TOOLS"/* ]]; then
     prefix="$(find "$CARTEO_TOOLS/node_modules" -path '*/include/node/node_version.h' -print -quit)"
     prefix="${prefix%/include/node/node_version.h}"
   else
-    prefix="$(dirname "$(dirname "$(readlink -f "$node_bin")")")"
+    prefix="$(dirname "$(dirname "$node_bin")")"
   fi
-  [ -f "$prefix/include/node/node_version.h" ] && export npm_config_nodedir="$prefix"
+  if [ -f "$prefix/include/node/node_version.h" ]; then export npm_config_nodedir="$prefix"; fi
 }
 
 carteo_install() {
