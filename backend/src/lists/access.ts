@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely';
 
 import { isPostgres } from '../db/dialect';
 import type { Database, ListsTable } from '../db/schema';
@@ -6,6 +6,22 @@ import { listNotFound } from '../http/errors';
 import { nextUpdatedAt } from '../time';
 
 export type ListRow = Selectable<ListsTable>;
+
+/** The lists a user sees: owned, or shared with the user. */
+export function visibleTo(userId: string) {
+  return (eb: ExpressionBuilder<Database, 'lists'>) =>
+    eb.or([
+      eb('lists.user_id', '=', userId),
+      eb(
+        'lists.id',
+        'in',
+        eb
+          .selectFrom('list_shares')
+          .select('list_shares.list_id')
+          .where('list_shares.user_id', '=', userId),
+      ),
+    ]);
+}
 
 /**
  * The list if the user owns it or it is shared with the user; otherwise the same 404 as for a
@@ -22,18 +38,7 @@ export async function findVisibleList(
     .selectFrom('lists')
     .selectAll('lists')
     .where('lists.id', '=', listId)
-    .where((eb) =>
-      eb.or([
-        eb('lists.user_id', '=', userId),
-        eb.exists(
-          eb
-            .selectFrom('list_shares')
-            .select('list_shares.id')
-            .whereRef('list_shares.list_id', '=', 'lists.id')
-            .where('list_shares.user_id', '=', userId),
-        ),
-      ]),
-    )
+    .where(visibleTo(userId))
     .$if(lock && isPostgres(db), (qb) => qb.forUpdate())
     .executeTakeFirst();
   if (list === undefined) throw listNotFound();

@@ -7,7 +7,7 @@ import { forbidden, notFound } from '../http/errors';
 import { listParams, nullableUuid, requiredName, text } from '../http/schemas';
 import { servedItems, toListItem } from '../items/records';
 import { nowIso } from '../time';
-import { changeList, findVisibleList } from './access';
+import { changeList, findVisibleList, visibleTo } from './access';
 import { toSummary } from './records';
 
 interface ListParams {
@@ -24,19 +24,7 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
     const rows = await db
       .selectFrom('lists')
       .selectAll()
-      .where((eb) =>
-        eb.or([
-          eb('user_id', '=', userId),
-          eb(
-            'id',
-            'in',
-            eb
-              .selectFrom('list_shares')
-              .select('list_id')
-              .where('list_shares.user_id', '=', userId),
-          ),
-        ]),
-      )
+      .where(visibleTo(userId))
       .orderBy('updated_at', 'desc')
       .orderBy('created_at', 'desc')
       .orderBy('id')

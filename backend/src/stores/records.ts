@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Database, StoresTable } from '../db/schema';
+import { visibleTo } from '../lists/access';
 import { distanceMeters } from './geo';
 
 export type StoreRow = Selectable<StoresTable>;
@@ -58,19 +59,7 @@ export async function usedStoreIds(db: Kysely<Database>, userId: string): Promis
       .select('current_store_id')
       .distinct()
       .where('current_store_id', 'is not', null)
-      .where((eb) =>
-        eb.or([
-          eb('user_id', '=', userId),
-          eb(
-            'id',
-            'in',
-            eb
-              .selectFrom('list_shares')
-              .select('list_id')
-              .where('list_shares.user_id', '=', userId),
-          ),
-        ]),
-      )
+      .where(visibleTo(userId))
       .execute(),
     db.selectFrom('store_visits').select('store_id').where('user_id', '=', userId).execute(),
   ]);
