@@ -1,0 +1,20 @@
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
+export type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+export const TAB_TINT_FOCUSED = '#6200ee';
+export const TAB_TINT_UNFOCUSED = '#555555';
+
+const TAB_ICONS: Record<string, 'list' | 'storefront' | 'person'> = {
+  ListsTab: 'list',
+  StoresTab: 'storefront',
+  ProfileTab: 'person',
+};
+
+/** The tab bar's icon for a route: filled when focused, outlined otherwise. */
+export function tabIconName(routeName: string, focused: boolean): IoniconName {
+  const icon = Object.hasOwn(TAB_ICONS, routeName) ? TAB_ICONS[routeName] : undefined;
+  if (icon === undefined) return 'help-outline';
+  return focused ? icon : `${icon}-outline`;
+}

@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import { Button, Snackbar, TextInput } from 'react-native-paper';
+
+import type { AuthScreenProps } from '../app/navigation/routes';
+import { useAuthStore } from '../app/useAuthStore';
+import { showAlert } from '../platform/alerts';
+import { AuthFormLayout, passwordToggle } from './auth/AuthForm';
+
+const FALLBACK_ERROR = 'An error occurred';
+
+export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
+  const isLoading = useAuthStore((state) => state.isLoading);
+  const error = useAuthStore((state) => state.error);
+  const login = useAuthStore((state) => state.login);
+  const clearError = useAuthStore((state) => state.clearError);
+
+  const [emailText, setEmailText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [showErrorSnackbar, setShowErrorSnackbar] = useState(false);
+  const [snackbarMessage, setSnackbarMessage] = useState('');
+  const [seenError, setSeenError] = useState<string | null>(null);
+
+  // Whatever message the store holds when the screen opens, or receives while it is open, is
+  // shown once and then cleared. The text is kept apart so that clearing the store does not
+  // change it while the snackbar hides.
+  if (error !== seenError) {
+    setSeenError(error);
+    if (error) {
+      setSnackbarMessage(error);
+      setShowErrorSnackbar(true);
+    }
+  }
+
+  const hideErrorSnackbar = () => {
+    setShowErrorSnackbar(false);
+    clearError();
+  };
+
+  const handleLogin = async () => {
+    if (!emailText || !passwordText) {
+      showAlert('Error', 'Please fill in all fields');
+      return;
+    }
+    try {
+      await login(emailText, passwordText);
+    } catch {
+      // This screen is gone by now; the alert shows over the rebuilt sign-in area.
+      showAlert('Login Failed', useAuthStore.getState().error || FALLBACK_ERROR);
+    }
+  };
+
+  return (
+    <AuthFormLayout
+      heading="Welcome Back"
+      subheading="Sign in to continue"
+      overlay={
+        <Snackbar
+          visible={showErrorSnackbar}
+          onDismiss={hideErrorSnackbar}
+          duration={5000}
+          action={{ label: 'Dismiss' }}
+        >
+          {snackbarMessage}
+        </Snackbar>
+      }
+    >
+      <TextInput
+        mode="outlined"
+        label="Email"
+        accessibilityLabel="Email"
+        value={emailText}
+        onChangeText={setEmailText}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        disabled={isLoading}
+      />
+      <TextInput
+        mode="outlined"
+        label="Password"
+        accessibilityLabel="Password"
+        value={passwordText}
+        onChangeText={setPasswordText}
+        secureTextEntry={!showPassword}
+        autoCapitalize="none"
+        autoComplete="password"
+        disabled={isLoading}
+        onSubmitEditing={() => void handleLogin()}
+        right={passwordToggle(showPassword, () => setShowPassword((shown) => !shown))}
+      />
+      <Button
+        mode="contained"
+        onPress={() => void handleLogin()}
+        loading={isLoading}
+        disabled={isLoading}
+      >
+        Sign In
+      </Button>
+      <Button mode="text" onPress={() => navigation.navigate('Register')} disabled={isLoading}>
+        {"Don't have an account? Sign up"}
+      </Button>
+      <Button mode="text" onPress={() => navigation.navigate('Welcome')} disabled={isLoading}>
+        Back to Welcome
+      </Button>
+    </AuthFormLayout>
+  );
+}

@@ -1,0 +1,111 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { SESSION_EXPIRED_MESSAGE, useAuthStore } from '../../src/app/useAuthStore';
+import { authEvents } from '../../src/server/authEvents';
+import { fakeSecureStore } from '../fakes';
+import { http } from '../http';
+import { settle } from '../time';
+import { renderGate, resetAuthStore, storeSession } from './signIn';
+
+const WELCOME_PITCH = /^Never backtrack in the store again/;
+
+beforeEach(resetAuthStore);
+
+describe('the session gate at start', () => {
+  it('shows Welcome at once without a stored token and never the spinner', async () => {
+    await renderGate();
+    expect(screen.getByText(WELCOME_PITCH)).toBeOnTheScreen();
+    expect(screen.queryByTestId('session-spinner')).toBeNull();
+    await settle();
+    expect(screen.getByText(WELCOME_PITCH)).toBeOnTheScreen();
+    expect(http.requests).toEqual([]);
+  });
+
+  it('restores a stored session behind the spinner and opens the lists tab', async () => {
+    storeSession();
+    const me = http.deferred();
+    http.on('GET', '/auth/me', me.responder);
+    await renderGate();
+    await settle();
+    expect(screen.getByTestId('session-spinner')).toBeOnTheScreen();
+    expect(screen.queryByText(WELCOME_PITCH)).toBeNull();
+
+    me.resolve(200, { id: 'u-1', email: 'ann@example.com' });
+    await settle();
+    expect(screen.getByText('Shopping Lists')).toBeOnTheScreen();
+    expect(http.requests[0]?.headers.Authorization).toBe('Bearer access-1');
+  });
+
+  it.each([
+    ['no network', () => Promise.reject(http.networkError())],
+    ['an error status', http.reply(500, { error: 'boom' })],
+    ['a malformed answer', http.reply(200, { email: 'ann@example.com' })],
+  ])('ends at Welcome with the tokens deleted when the restore meets %s', async (_, responder) => {
+    storeSession();
+    http.on('GET', '/auth/me', responder);
+    await renderGate();
+    await settle();
+    expect(screen.getByText(WELCOME_PITCH)).toBeOnTheScreen();
+    expect(fakeSecureStore.data.size).toBe(0);
+    expect(console.error).toHaveBeenCalledWith('Load user error:', expect.any(String));
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, isLoading: false });
+  });
+
+  it('refreshes an expired access token during the restore without the user noticing', async () => {
+    storeSession();
+    http.on('GET', '/auth/me', (request) =>
+      request.headers.Authorization === 'Bearer access-2'
+        ? { status: 200, body: { id: 'u-1', email: 'ann@example.com' } }
+        : { status: 401, body: { error: 'expired' } },
+    );
+    http.on('POST', '/auth/refresh', http.reply(200, { accessToken: 'access-2' }));
+    await renderGate();
+    await settle();
+    expect(screen.getByText('Shopping Lists')).toBeOnTheScreen();
+    expect(fakeSecureStore.data.get('access_token')).toBe('access-2');
+  });
+});
+
+describe('the signed-in area', () => {
+  beforeEach(async () => {
+    storeSession();
+    await renderGate();
+    await settle();
+  });
+
+  it('has three tabs, the focused one tinted, each opening at its first screen', async () => {
+    expect(screen.getByText('Lists')).toHaveStyle({ color: '#6200ee' });
+    expect(screen.getByText('Stores')).toHaveStyle({ color: '#555555' });
+
+    await fireEvent.press(screen.getByRole('button', { name: /^Stores, tab/ }));
+    expect(screen.getByText('My Stores')).toBeOnTheScreen();
+    expect(screen.getByText('Stores')).toHaveStyle({ color: '#6200ee' });
+    expect(screen.getByText('Lists')).toHaveStyle({ color: '#555555' });
+
+    await fireEvent.press(screen.getByRole('button', { name: /^Profile, tab/ }));
+    expect(screen.getByText('Email: ann@example.com')).toBeOnTheScreen();
+  });
+
+  it('shows the profile tab without a header', async () => {
+    await fireEvent.press(screen.getByRole('button', { name: /^Profile, tab/ }));
+    expect(screen.getByText('Email: ann@example.com')).toBeOnTheScreen();
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it('signs out when a token refresh fails, with the session-expiry message', async () => {
+    fakeSecureStore.data.clear();
+    authEvents.emit('refresh_failed');
+    await settle();
+    expect(screen.getByText(WELCOME_PITCH)).toBeOnTheScreen();
+    expect(useAuthStore.getState()).toMatchObject({
+      user: null,
+      isAuthenticated: false,
+      isLoading: false,
+      error: SESSION_EXPIRED_MESSAGE,
+    });
+    expect(console.info).toHaveBeenCalledWith('[AuthStore] Token refresh failed, logging out user');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(screen.getByText(SESSION_EXPIRED_MESSAGE)).toBeOnTheScreen();
+  });
+});
