@@ -17,7 +17,7 @@ interface RegisterForm {
 }
 
 /** The first failed check of the form, in the order the user is told about them. */
-export function registerFormProblem(form: RegisterForm): string | null {
+function registerFormProblem(form: RegisterForm): string | null {
   if (!form.emailText || !form.passwordText) return 'Please fill in all required fields';
   if (form.passwordText !== form.confirmPasswordText) return 'Passwords do not match';
   if (form.passwordText.length < MIN_PASSWORD_LENGTH) return PASSWORD_RULE;
