@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 export function useFakeTime(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  // setImmediate stays real: React Native's StatusBar schedules with it, and faking it keeps Jest spinning.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate'] });
 }
 
 /** Lets every promise chain that is ready run to its next wait. */

@@ -3,7 +3,7 @@ import { fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { useUpdateCheck } from '../../src/app/useUpdateCheck';
 import { fakeLinking } from '../fakes';
 import { renderApp } from '../render';
-import { advance, settle } from '../time';
+import { advance, settle, useFakeTime } from '../time';
 import { resetAuthStore } from './signIn';
 
 const NOTICE = 'A new version of CARTEO is available!';
@@ -111,9 +111,7 @@ describe('the update notice', () => {
   });
 
   it('goes away when its long duration has run out', async () => {
-    // The status bar defers its native updates with setImmediate; faking that one keeps Jest
-    // from exiting, so it stays real here.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate'] });
+    useFakeTime();
     fetchMock.mockImplementation(versionDocument({ version: '2.0.0' }));
     await renderApp();
     await settle();
