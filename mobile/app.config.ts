@@ -23,14 +23,22 @@ export function checkOrigin(setting: string, value: string): string {
   }
   const loopback = PLAIN_HTTP_HOSTS.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw new Error(`${setting} must use https: (plain http only for loopback or 10.0.2.2): ${value}`);
+    throw new Error(
+      `${setting} must use https: (plain http only for loopback or 10.0.2.2): ${value}`,
+    );
   }
   return url.origin;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const apiOrigin = checkOrigin('CARTEO_API_ORIGIN', process.env.CARTEO_API_ORIGIN || DEFAULT_ORIGIN);
-  const updateOrigin = checkOrigin('CARTEO_UPDATE_ORIGIN', process.env.CARTEO_UPDATE_ORIGIN || apiOrigin);
+  const apiOrigin = checkOrigin(
+    'CARTEO_API_ORIGIN',
+    process.env.CARTEO_API_ORIGIN || DEFAULT_ORIGIN,
+  );
+  const updateOrigin = checkOrigin(
+    'CARTEO_UPDATE_ORIGIN',
+    process.env.CARTEO_UPDATE_ORIGIN || apiOrigin,
+  );
   return {
     ...config,
     name: 'CARTEO',

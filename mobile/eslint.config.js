@@ -8,8 +8,15 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 // so that tests can swap them for fakes and the web build can have its own variants.
 const platformOnly = {
   paths: [
-    { name: 'react-native', importNames: ['Alert', 'Linking', 'AppState'], message: 'Use the adapter in src/platform.' },
-    { name: '@react-native-async-storage/async-storage', message: 'Use src/platform/keyValueStore.' },
+    {
+      name: 'react-native',
+      importNames: ['Alert', 'Linking', 'AppState'],
+      message: 'Use the adapter in src/platform.',
+    },
+    {
+      name: '@react-native-async-storage/async-storage',
+      message: 'Use src/platform/keyValueStore.',
+    },
   ],
   patterns: [
     { group: ['expo-*', '!expo-status-bar'], message: 'Use the adapter in src/platform.' },
@@ -38,7 +45,14 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/consistent-type-imports': 'error' },
   },
   {
-    files: ['src/platform/**', 'test/**', 'jest.setup.ts', 'app.config.ts', '**/*.test.ts', '**/*.test.tsx'],
+    files: [
+      'src/platform/**',
+      'test/**',
+      'jest.setup.ts',
+      'app.config.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

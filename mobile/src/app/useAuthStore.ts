@@ -6,7 +6,6 @@ import { getErrorMessage } from '../server/getErrorMessage';
 import { log } from '../server/log';
 import type { User } from '../server/records';
 import { tokenManager } from '../server/tokenManager';
-import { describeFailure } from './describeFailure';
 import { readAuthAnswer, readUser } from './readAnswers';
 
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
@@ -44,7 +43,7 @@ async function clearTokensLogged(): Promise<void> {
   try {
     await tokenManager.clearTokens();
   } catch (failure) {
-    log.error('[AuthStore] Could not delete the tokens:', describeFailure(failure));
+    log.error('[AuthStore] Could not delete the tokens:', failure);
   }
 }
 
@@ -64,7 +63,7 @@ export const useAuthStore = create<AuthState & AuthActions>()((set) => {
       await tokenManager.setTokens(accessToken, refreshToken);
       set({ user, isAuthenticated: true, isLoading: false, error: null });
     } catch (failure) {
-      log.error(lines.failure, describeFailure(failure));
+      log.error(lines.failure, failure);
       const overtaken = forcedSignOuts !== forcedSignOutsBefore;
       set({
         isLoading: false,
@@ -80,7 +79,7 @@ export const useAuthStore = create<AuthState & AuthActions>()((set) => {
       const refreshToken = await tokenManager.getRefreshToken();
       if (refreshToken) await apiClient.post('/auth/logout', { refreshToken });
     } catch (failure) {
-      log.error('Logout error:', describeFailure(failure));
+      log.error('Logout error:', failure);
     }
     await clearTokensLogged();
     set({ ...signedOut, error: null });
@@ -120,7 +119,7 @@ export const useAuthStore = create<AuthState & AuthActions>()((set) => {
         const { data } = await apiClient.get<unknown>('/auth/me');
         set({ user: readUser(data), isAuthenticated: true, isLoading: false });
       } catch (failure) {
-        log.error('Load user error:', describeFailure(failure));
+        log.error('Load user error:', failure);
         await clearTokensLogged();
         set(signedOut);
       }

@@ -47,7 +47,7 @@ describe('the session gate at start', () => {
     await settle();
     expect(screen.getByText(WELCOME_PITCH)).toBeOnTheScreen();
     expect(fakeSecureStore.data.size).toBe(0);
-    expect(console.error).toHaveBeenCalledWith('Load user error:', expect.any(String));
+    expect(console.error).toHaveBeenCalledWith('Load user error:', expect.anything());
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, isLoading: false });
   });
 

@@ -64,7 +64,7 @@ describe('login and register', () => {
     await expect(store().login('ann@example.com', PASSWORD)).rejects.toBeDefined();
     expect(store()).toMatchObject({ user: null, isAuthenticated: false, isLoading: false, error });
     expect(storedTokens()).toEqual({ refresh_token: 'refresh-old' });
-    expect(console.error).toHaveBeenCalledWith('[Auth] Login failed:', expect.any(String));
+    expect(console.error).toHaveBeenCalledWith('[Auth] Login failed:', expect.anything());
   });
 
   it('ends signed out with the session-expiry message when the attempt sets off a failed refresh', async () => {
