@@ -1,5 +1,6 @@
 // `npm test`: every check of the project, in order; the first failure fails the run.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,9 +10,21 @@ import { bin, buildWeb, root, run } from './lib.mjs';
 const mobile = join(root, 'mobile');
 const backend = join(root, 'backend');
 const e2e = join(root, 'e2e');
+/** A port that is free now, for the browser journeys' backend. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer().once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(String(port)));
+    });
+  });
+}
+
 // The browser journeys' backend listens here; the web build is made for this origin.
-const e2ePort = process.env.CARTEO_E2E_PORT || '8799';
-const e2eWebDir = join(mkdtempSync(join(tmpdir(), 'carteo-web-')), 'dist');
+const e2ePort = process.env.CARTEO_E2E_PORT || (await freePort());
+const e2eBuildDir = mkdtempSync(join(tmpdir(), 'carteo-web-'));
+const e2eWebDir = join(e2eBuildDir, 'dist');
 
 const steps = [
   ['typecheck the app', () => run(bin('tsc'), ['--noEmit', '-p', mobile])],
@@ -43,15 +56,18 @@ const steps = [
   ],
 ];
 
+let failed = false;
 for (const [name, step] of steps) {
   console.log(`\n[carteo] ── ${name}`);
   try {
     await step();
   } catch (failure) {
-    console.error(
-      `\n[carteo] FAILED: ${name}: ${failure instanceof Error ? failure.message : failure}`,
-    );
-    process.exit(1);
+    const reason = failure instanceof Error ? failure.message : failure;
+    console.error(`\n[carteo] FAILED: ${name}: ${reason}`);
+    failed = true;
+    break;
   }
 }
-console.log('\n[carteo] all checks passed');
+rmSync(e2eBuildDir, { recursive: true, force: true });
+if (!failed) console.log('\n[carteo] all checks passed');
+process.exit(failed ? 1 : 0);

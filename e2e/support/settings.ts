@@ -10,7 +10,7 @@ export const settings = {
     return required('CARTEO_E2E_WEB_DIR');
   },
   get port() {
-    return Number(process.env.CARTEO_E2E_PORT || '8799');
+    return Number(required('CARTEO_E2E_PORT'));
   },
   get chromium() {
     return required('CARTEO_CHROMIUM');
