@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Button, Snackbar, TextInput } from 'react-native-paper';
+import { Button, Snackbar } from 'react-native-paper';
 
 import type { AuthScreenProps } from '../app/navigation/routes';
 import { useAuthStore } from '../app/useAuthStore';
 import { showAlert } from '../platform/alerts';
-import { AuthFormLayout, passwordToggle } from './auth/AuthForm';
+import { AuthFormLayout, EmailField, PasswordField } from './auth/AuthForm';
 
 const FALLBACK_ERROR = 'An error occurred';
 
@@ -65,29 +65,21 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         </Snackbar>
       }
     >
-      <TextInput
-        mode="outlined"
+      <EmailField
         label="Email"
-        accessibilityLabel="Email"
         value={emailText}
         onChangeText={setEmailText}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
         disabled={isLoading}
       />
-      <TextInput
-        mode="outlined"
+      <PasswordField
         label="Password"
-        accessibilityLabel="Password"
         value={passwordText}
         onChangeText={setPasswordText}
-        secureTextEntry={!showPassword}
-        autoCapitalize="none"
+        shown={showPassword}
+        onToggleShown={() => setShowPassword((shown) => !shown)}
         autoComplete="password"
         disabled={isLoading}
         onSubmitEditing={() => void handleLogin()}
-        right={passwordToggle(showPassword, () => setShowPassword((shown) => !shown))}
       />
       <Button
         mode="contained"

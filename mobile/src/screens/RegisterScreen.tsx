@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
 
 import type { AuthScreenProps } from '../app/navigation/routes';
 import { useAuthStore } from '../app/useAuthStore';
 import { showAlert } from '../platform/alerts';
-import { AuthFormLayout, passwordToggle } from './auth/AuthForm';
+import { AuthFormLayout, EmailField, FormField, PasswordField } from './auth/AuthForm';
 
 const MIN_PASSWORD_LENGTH = 8;
 const PASSWORD_RULE = 'Password must be at least 8 characters';
@@ -50,46 +50,33 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
 
   return (
     <AuthFormLayout heading="Create Account" subheading="Sign up to get started">
-      <TextInput
-        mode="outlined"
+      <FormField
         label="Name (optional)"
-        accessibilityLabel="Name (optional)"
         value={nameText}
         onChangeText={setNameText}
         autoComplete="name"
         disabled={isLoading}
       />
-      <TextInput
-        mode="outlined"
+      <EmailField
         label="Email *"
-        accessibilityLabel="Email *"
         value={emailText}
         onChangeText={setEmailText}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
         disabled={isLoading}
       />
-      <TextInput
-        mode="outlined"
+      <PasswordField
         label="Password *"
-        accessibilityLabel="Password *"
         value={passwordText}
         onChangeText={setPasswordText}
-        secureTextEntry={!showPassword}
-        autoCapitalize="none"
+        shown={showPassword}
+        onToggleShown={() => setShowPassword((shown) => !shown)}
         autoComplete="new-password"
         disabled={isLoading}
-        right={passwordToggle(showPassword, () => setShowPassword((shown) => !shown))}
       />
-      <TextInput
-        mode="outlined"
+      <PasswordField
         label="Confirm Password *"
-        accessibilityLabel="Confirm Password *"
         value={confirmPasswordText}
         onChangeText={setConfirmPasswordText}
-        secureTextEntry={!showPassword}
-        autoCapitalize="none"
+        shown={showPassword}
         autoComplete="new-password"
         disabled={isLoading}
         onSubmitEditing={() => void handleRegister()}

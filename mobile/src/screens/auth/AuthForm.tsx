@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text, TextInput, type TextInputProps } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 interface LayoutProps {
@@ -34,13 +34,40 @@ export function AuthFormLayout({ heading, subheading, children, overlay }: Layou
   );
 }
 
-/** The eye at the end of a password field; it names the action it offers. */
-export function passwordToggle(showPassword: boolean, onToggle: () => void) {
+type FieldProps = Omit<TextInputProps, 'mode' | 'label' | 'accessibilityLabel'> & { label: string };
+
+/** An outlined field whose label also names it for screen readers (and the browser journeys). */
+export function FormField({ label, ...props }: FieldProps) {
+  return <TextInput mode="outlined" label={label} accessibilityLabel={label} {...props} />;
+}
+
+export function EmailField(props: FieldProps) {
   return (
-    <TextInput.Icon
-      icon={showPassword ? 'eye-off' : 'eye'}
-      onPress={onToggle}
-      accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+    <FormField keyboardType="email-address" autoCapitalize="none" autoComplete="email" {...props} />
+  );
+}
+
+interface PasswordFieldProps extends FieldProps {
+  shown: boolean;
+  /** Present on the field that carries the eye toggle. */
+  onToggleShown?: () => void;
+}
+
+export function PasswordField({ shown, onToggleShown, ...props }: PasswordFieldProps) {
+  return (
+    <FormField
+      secureTextEntry={!shown}
+      autoCapitalize="none"
+      right={
+        onToggleShown ? (
+          <TextInput.Icon
+            icon={shown ? 'eye-off' : 'eye'}
+            onPress={onToggleShown}
+            accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+          />
+        ) : undefined
+      }
+      {...props}
     />
   );
 }
