@@ -1,7 +1,7 @@
 // Shared steps of the start and test scripts.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,10 +40,7 @@ function webSourceHash(settings) {
     join(root, 'package-lock.json'),
   ].filter((path) => existsSync(path) && !path.includes('.test.'));
   for (const path of sources.sort()) {
-    hash
-      .update(relative(root, path))
-      .update(String(statSync(path).size))
-      .update(readFileSync(path));
+    hash.update(relative(root, path)).update(readFileSync(path));
   }
   return hash.digest('hex');
 }
