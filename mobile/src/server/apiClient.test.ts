@@ -1,5 +1,6 @@
 import { fakeSecureStore } from '../../test/fakes';
 import { http } from '../../test/http';
+import { settle } from '../../test/time';
 import { apiClient } from './apiClient';
 import { authEvents } from './authEvents';
 
@@ -93,6 +94,30 @@ describe('token refresh', () => {
     expect(http.sent('POST', '/auth/refresh')).toHaveLength(1);
     expect(events).toEqual(['refresh_failed']);
     expect(fakeSecureStore.data.size).toBe(0);
+  });
+
+  it('fails a request answered 401 while the failed refresh deletes the tokens', async () => {
+    storeTokens('old', null);
+    guarded('/a', 'new');
+    const late = http.deferred();
+    http.on('GET', '/b', late.responder);
+    const deleteItem = fakeSecureStore.deleteItem.bind(fakeSecureStore);
+    jest.spyOn(fakeSecureStore, 'deleteItem').mockImplementation(async (key) => {
+      late.resolve(401, { error: 'expired' });
+      await settle();
+      return deleteItem(key);
+    });
+
+    const outcomes: string[] = [];
+    const record = (request: Promise<unknown>) =>
+      request.catch((failure: Error) => outcomes.push(failure.message));
+    void record(apiClient.get('/a'));
+    void record(apiClient.get('/b'));
+    await settle();
+    await settle();
+
+    expect(outcomes).toEqual(['No refresh token available', 'No refresh token available']);
+    expect(events).toEqual(['refresh_failed']);
   });
 
   it('hands a second 401 of the resent request to the caller', async () => {

@@ -53,6 +53,9 @@ apiClient.interceptors.response.use(undefined, async (error: AxiosError) => {
     await tokenManager.clearTokens().catch((clearFailure: unknown) => {
       log.error('[API] Could not delete the tokens:', clearFailure);
     });
+    // A 401 that arrived while the tokens were being deleted joined a refresh that has already
+    // failed; left waiting, it would never be answered.
+    releaseWaitingRequests((waiting) => waiting.reject(refreshFailure));
     log.info('[API] Token refresh failed, emitting refresh_failed event');
     authEvents.emit('refresh_failed');
     refreshInFlight = false;
