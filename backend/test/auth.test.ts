@@ -49,6 +49,14 @@ describe('accounts', () => {
     expect(res.json().error).toEqual(expect.any(String));
   });
 
+  it('keeps no account when its first session cannot be stored, so the e-mail stays free', async () => {
+    const payload = { email: 'ann@example.com', password: 'long enough' };
+    await t.db.schema.alterTable('refresh_tokens').renameTo('refresh_tokens_away').execute();
+    expect((await post('/auth/register', payload)).statusCode).toBe(500);
+    await t.db.schema.alterTable('refresh_tokens_away').renameTo('refresh_tokens').execute();
+    expect((await post('/auth/register', payload)).statusCode).toBe(201);
+  });
+
   it('refuses an e-mail registered already, whatever its case, with 409', async () => {
     await post('/auth/register', { email: 'ann@example.com', password: 'long enough' });
     const res = await post('/auth/register', {

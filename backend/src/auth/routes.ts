@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import { isUniqueViolation } from '../db/dialect';
+import type { Database } from '../db/schema';
 import { badRequest, conflict, unauthorized } from '../http/errors';
 import { nowIso } from '../time';
 import { authenticate } from './authenticate';
@@ -59,11 +61,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const refreshTokens = new RefreshTokens(app.db, app.settings.refreshTokenTtl);
   const rateLimit = { rateLimit: { max: app.settings.authRateLimit, timeWindow: 60_000 } };
 
-  async function answer(user: User) {
+  async function answer(user: User, db: Kysely<Database> = app.db) {
     return {
       user,
       accessToken: await app.accessTokens.sign(user.id),
-      refreshToken: await refreshTokens.issue(user.id),
+      refreshToken: await refreshTokens.issue(user.id, undefined, db),
     };
   }
 
@@ -80,20 +82,22 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if ((await findUserByEmail(app.db, email)) !== undefined)
         throw conflict('An account with this email already exists');
       const user = { id: crypto.randomUUID(), email, name };
-      try {
-        await app.db
-          .insertInto('users')
-          .values({
-            ...user,
-            password_hash: await hashPassword(request.body.password),
-            created_at: nowIso(),
-          })
-          .execute();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw conflict('An account with this email already exists');
-        throw error;
-      }
-      return reply.status(201).send(await answer(user));
+      const passwordHash = await hashPassword(request.body.password);
+      // One transaction: an account whose first session cannot be stored would block its
+      // e-mail address (409) while its owner never got in.
+      const session = await app.db.transaction().execute(async (trx) => {
+        try {
+          await trx
+            .insertInto('users')
+            .values({ ...user, password_hash: passwordHash, created_at: nowIso() })
+            .execute();
+        } catch (error) {
+          if (isUniqueViolation(error)) throw conflict('An account with this email already exists');
+          throw error;
+        }
+        return answer(user, trx);
+      });
+      return reply.status(201).send(session);
     },
   );
 
