@@ -27,11 +27,6 @@ export function toSuggestion({ id, name, category }: CatalogueEntry): ItemSugges
   return { id, name, category };
 }
 
-/** The catalogue entry whose key equals this name's key, if any. */
-export function findExact(name: string): CatalogueEntry | undefined {
-  return byKey.get(itemKey(name));
-}
-
 /**
  * Category of an item name: its own entry, else the entry of its longest trailing phrase
  * ("organic whole milk" → "whole milk", "strawberry yogurt" → "yogurt"), since English

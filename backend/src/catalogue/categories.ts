@@ -25,8 +25,6 @@ export const CATEGORIES = [
   'Household',
 ] as const;
 
-export type Category = (typeof CATEGORIES)[number];
-
 const RANK = new Map<string, number>(CATEGORIES.map((category, index) => [category, index]));
 
 /** Place of a category in the walk, or undefined for a category the catalogue does not know. */
