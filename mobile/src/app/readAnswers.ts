@@ -1,6 +1,5 @@
+import { UNREADABLE_ANSWER } from '../server/answerShape';
 import type { AuthAnswer, User } from '../server/records';
-
-const UNREADABLE_ANSWER = 'The service sent an answer the app cannot read';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;

@@ -1,4 +1,4 @@
-import { segment } from '../server/paths';
+import { listItemPath } from '../server/paths';
 import type { NewAction } from '../sync/ActionQueue';
 
 export interface Trip {
@@ -40,7 +40,7 @@ export function tickOffAction(
   if (checked && sequenceOrder !== undefined) data.sequence_order = sequenceOrder;
   return {
     type: 'toggle_item',
-    endpoint: `/lists/${segment(listId)}/items/${segment(itemId)}`,
+    endpoint: listItemPath(listId, itemId),
     method: 'PATCH',
     data,
     listId,

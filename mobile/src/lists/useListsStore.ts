@@ -1,11 +1,11 @@
 import { create } from 'zustand';
 
+import { expectArray, expectList, expectRecord } from '../server/answerShape';
 import { apiClient } from '../server/apiClient';
 import { getErrorMessage } from '../server/getErrorMessage';
 import { log } from '../server/log';
-import { segment } from '../server/paths';
+import { listItemPath, listPath } from '../server/paths';
 import type { ItemSuggestion, ShoppingList } from '../server/records';
-import { expectArray, expectList, expectRecord } from './answerShape';
 import {
   currentAfterRemoval,
   currentWithItem,
@@ -22,9 +22,6 @@ import { createTripActions, restoreTrip } from './tripActions';
 export { initialListsState, type ListsState, type ListsStore } from './listsState';
 
 const MIN_SEARCH_LENGTH = 2;
-
-const listPath = (listId: string) => `/lists/${segment(listId)}`;
-const itemPath = (listId: string, itemId: string) => `${listPath(listId)}/items/${segment(itemId)}`;
 
 export const useListsStore = create<ListsStore>()((set, get) => {
   /** The common failure step: log, clear a loading flag the action set, record the message. */
@@ -179,7 +176,7 @@ export const useListsStore = create<ListsStore>()((set, get) => {
     async removeItemFromList(listId, listItemId) {
       log.info('[Lists] Removing item from list:', { listId, listItemId });
       try {
-        await apiClient.delete(itemPath(listId, listItemId));
+        await apiClient.delete(listItemPath(listId, listItemId));
       } catch (error) {
         fail('[Lists] Remove item error:', error, false);
         throw error;
@@ -190,7 +187,7 @@ export const useListsStore = create<ListsStore>()((set, get) => {
     async updateItemQuantity(listId, listItemId, quantity) {
       log.info('[Lists] Updating item quantity:', { listId, listItemId, quantity });
       try {
-        await apiClient.patch(itemPath(listId, listItemId), { quantity });
+        await apiClient.patch(listItemPath(listId, listItemId), { quantity });
       } catch (error) {
         fail('[Lists] Update item quantity error:', error, false);
         throw error;

@@ -1,7 +1,6 @@
+import { expectArray, UNREADABLE_ANSWER } from './answerShape';
 import { apiClient } from './apiClient';
 import type { ImportResolution } from './records';
-
-const UNREADABLE_ANSWER = 'The service sent an answer the app cannot read';
 
 /** Sends a photo (base64 text) and returns the item names the service read from it. */
 export async function importItemsFromImage(image: string): Promise<string[]> {
@@ -15,6 +14,5 @@ export async function importItemsFromImage(image: string): Promise<string[]> {
 
 export async function resolveImportedItems(items: string[]): Promise<ImportResolution[]> {
   const { data } = await apiClient.post<unknown>('/import/resolve-items', { items });
-  if (!Array.isArray(data)) throw new Error(UNREADABLE_ANSWER);
-  return data as ImportResolution[];
+  return expectArray<ImportResolution>(data);
 }

@@ -5,3 +5,8 @@
 export function segment(id: string): string {
   return encodeURIComponent(String(id));
 }
+
+export const listPath = (listId: string) => `/lists/${segment(listId)}`;
+
+export const listItemPath = (listId: string, itemId: string) =>
+  `${listPath(listId)}/items/${segment(itemId)}`;

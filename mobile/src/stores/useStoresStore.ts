@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { expectArray, expectRecord } from '../lists/answerShape';
+import { expectArray, expectRecord } from '../server/answerShape';
 import { apiClient } from '../server/apiClient';
 import { getErrorMessage } from '../server/getErrorMessage';
 import { log } from '../server/log';

@@ -1,6 +1,6 @@
 // The stores keep the service's records as they come, but an answer of the wrong shape would
 // break every screen that reads it; it fails the action instead, with a clear message.
-const UNREADABLE_ANSWER = 'The service sent an answer the app cannot read';
+export const UNREADABLE_ANSWER = 'The service sent an answer the app cannot read';
 
 export function expectArray<T>(data: unknown): T[] {
   if (!Array.isArray(data)) throw new Error(UNREADABLE_ANSWER);
