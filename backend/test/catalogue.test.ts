@@ -72,14 +72,14 @@ describe('GET /items/search', () => {
     expect((await search(query)).length).toBeGreaterThan(0);
   });
 
-  it('answers at most 20 suggestions, and none for an unknown text', async () => {
+  it('answers at most 20 suggestions, and none for an unknown or blank text', async () => {
     expect(await search('a')).toHaveLength(20);
     expect(await search('zzqxv')).toEqual([]);
+    expect(await search('  ')).toEqual([]);
   });
 
   it.each([
     ['without q', '/items/search'],
-    ['with a blank q', '/items/search?q=%20%20'],
     ['with a q over 100 characters', `/items/search?q=${'a'.repeat(101)}`],
     ['with q given twice', '/items/search?q=mi&q=lk'],
   ])('refuses a search %s', async (_case, url) => {

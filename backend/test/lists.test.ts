@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { nextUpdatedAt } from '../src/time';
@@ -66,6 +68,26 @@ describe('lists and items', () => {
       ['Eggs', '', false],
       ['Milk', '2 l', false],
     ]);
+  });
+
+  it('refuses an item beyond the 500 a list holds, and keeps the list as it was', async () => {
+    const list = await createList(call);
+    const full = Array.from({ length: 500 }, (_, i) => ({
+      id: crypto.randomUUID(),
+      list_id: list.id,
+      item_name: `Item ${i}`,
+      quantity: '1',
+      checked: 0,
+      position: i + 1,
+      created_at: list.created_at,
+    }));
+    await t.app.db.insertInto('list_items').values(full).execute();
+    const before = await getList(call, list.id);
+
+    const res = await call('POST', `/lists/${list.id}/items`, { item_name: 'One more' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'A list holds at most 500 items' });
+    expect(await getList(call, list.id)).toEqual(before);
   });
 
   it('changes quantity and tick-off state of an item, and removes it', async () => {

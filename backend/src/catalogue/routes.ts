@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { badRequest } from '../http/errors';
 import { searchCatalogue } from './catalogue';
 
 const MAX_QUERY_LENGTH = 100;
@@ -20,9 +19,9 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
+      // The app searches for any text of two characters, blanks included: nothing matches those.
       const { q } = request.query;
-      if (q.trim() === '') throw badRequest('q must not be blank');
-      return searchCatalogue(q, MAX_SUGGESTIONS);
+      return q.trim() === '' ? [] : searchCatalogue(q, MAX_SUGGESTIONS);
     },
   );
 };

@@ -38,6 +38,18 @@ export async function servedItems(
   return orderItems(db, storeId, rows);
 }
 
+/** Keeps ordering (quadratic in the list's size) and every answer about a list bounded. */
+export const MAX_ITEMS_PER_LIST = 500;
+
+export async function countItems(db: Kysely<Database>, listId: string): Promise<number> {
+  const row = await db
+    .selectFrom('list_items')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('list_id', '=', listId)
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}
+
 export async function nextPosition(db: Kysely<Database>, listId: string): Promise<number> {
   const row = await db
     .selectFrom('list_items')

@@ -8,7 +8,7 @@ import { listParams, nullableUuid, requiredName, text, uuidParams } from '../htt
 import { recordCheckChange } from '../learning/index';
 import { changeList } from '../lists/access';
 import { nowIso } from '../time';
-import { nextPosition, toListItem } from './records';
+import { countItems, MAX_ITEMS_PER_LIST, nextPosition, toListItem } from './records';
 
 interface ItemParams {
   listId: string;
@@ -47,6 +47,9 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
         request.params.listId,
         request.user.id,
         async ({ trx, list, touch }) => {
+          if ((await countItems(trx, list.id)) >= MAX_ITEMS_PER_LIST) {
+            throw badRequest(`A list holds at most ${MAX_ITEMS_PER_LIST} items`);
+          }
           const row = {
             id: crypto.randomUUID(),
             list_id: list.id,
