@@ -1,9 +1,5 @@
-import { UNREADABLE_ANSWER } from '../server/answerShape';
+import { isRecord, UNREADABLE_ANSWER } from '../server/answerShape';
 import type { AuthAnswer, User } from '../server/records';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 function isUser(value: unknown): value is User {
   return (

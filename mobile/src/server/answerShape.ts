@@ -7,8 +7,12 @@ export function expectArray<T>(data: unknown): T[] {
   return data as T[];
 }
 
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function expectRecord<T>(data: unknown): T {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error(UNREADABLE_ANSWER);
+  if (!isRecord(data)) throw new Error(UNREADABLE_ANSWER);
   return data as T;
 }
 
