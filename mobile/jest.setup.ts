@@ -58,6 +58,8 @@ beforeEach(() => {
   silence();
   resetFakes();
   http.reset();
+  // Required here, not imported, so that creating the stores logs into the silenced console.
+  jest.requireActual<typeof import('./test/stores')>('./test/stores').resetStores();
 });
 
 afterEach(() => {

@@ -1,6 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AddItemScreen } from '../../screens/addItem/AddItemScreen';
+import { ListsOverviewScreen } from '../../screens/listsOverview/ListsOverviewScreen';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
+import { ShoppingListScreen } from '../../screens/shoppingList/ShoppingListScreen';
 import { type ListsStackParamList, ROUTE_TITLES } from './routes';
 
 const Stack = createNativeStackNavigator<ListsStackParamList>();
@@ -10,17 +13,17 @@ export function ListsNavigator() {
     <Stack.Navigator>
       <Stack.Screen
         name="ListsOverview"
-        component={PlaceholderScreen}
+        component={ListsOverviewScreen}
         options={{ title: ROUTE_TITLES.ListsOverview }}
       />
       <Stack.Screen
         name="ShoppingList"
-        component={PlaceholderScreen}
+        component={ShoppingListScreen}
         options={{ title: ROUTE_TITLES.ShoppingList }}
       />
       <Stack.Screen
         name="AddItem"
-        component={PlaceholderScreen}
+        component={AddItemScreen}
         options={{ title: ROUTE_TITLES.AddItem }}
       />
       <Stack.Screen
