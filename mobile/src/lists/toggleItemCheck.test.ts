@@ -188,7 +188,9 @@ describe('completeShoppingSession', () => {
     expect(http.sent('POST', '/lists/l1/complete')[0]?.body).toEqual({ session_id: tripId });
     expect(lists()).toMatchObject({ currentSessionId: null, sequenceCounter: 0, isLoading: false });
     expect(storedTrip()).toBeUndefined();
-    expect(texts(log).slice(-2)).toEqual([
+    // The tick's queue pass runs alongside and may log in between.
+    const tripLines = texts(log).filter((line) => !line.startsWith('[Queue]'));
+    expect(tripLines.slice(-2)).toEqual([
       '[Session] Cleared session state',
       '[Lists] Shopping session completed and learning updated',
     ]);

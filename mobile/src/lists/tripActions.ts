@@ -1,7 +1,6 @@
-import { apiClient } from '../server/apiClient';
 import { getErrorMessage } from '../server/getErrorMessage';
+import { completeTrip } from '../server/listsApi';
 import { log } from '../server/log';
-import { listPath } from '../server/paths';
 import { ActionQueue } from '../sync/ActionQueue';
 import { generateUUID } from './generateUUID';
 import { currentWithItem, showsList } from './listPatches';
@@ -97,7 +96,7 @@ export function createTripActions(
       }
       log.info('[Lists] Completing shopping session:', sessionId);
       try {
-        await apiClient.post(`${listPath(listId)}/complete`, { session_id: sessionId });
+        await completeTrip(listId, sessionId);
       } catch (error) {
         log.error('[Lists] Complete session error:', error);
         set({ error: getErrorMessage(error) });

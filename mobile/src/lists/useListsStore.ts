@@ -1,11 +1,8 @@
 import { create } from 'zustand';
 
-import { expectArray, expectList, expectRecord } from '../server/answerShape';
-import { apiClient } from '../server/apiClient';
 import { getErrorMessage } from '../server/getErrorMessage';
+import * as listsApi from '../server/listsApi';
 import { log } from '../server/log';
-import { listItemPath, listPath } from '../server/paths';
-import type { ItemSuggestion, ShoppingList } from '../server/records';
 import {
   currentAfterRemoval,
   currentWithItem,
@@ -24,10 +21,20 @@ export { initialListsState, type ListsState, type ListsStore } from './listsStat
 const MIN_SEARCH_LENGTH = 2;
 
 export const useListsStore = create<ListsStore>()((set, get) => {
-  /** The common failure step: log, clear a loading flag the action set, record the message. */
+  /** The common failure step: log, record the message, clear a loading flag the action set. */
   const fail = (line: string, error: unknown, loading: boolean) => {
     log.error(line, error);
     set({ error: getErrorMessage(error), ...(loading ? { isLoading: false } : {}) });
+  };
+
+  /** Runs a call that the user started; a failure takes the common step and goes back to the screen. */
+  const reported = async <T>(line: string, loading: boolean, call: () => Promise<T>) => {
+    try {
+      return await call();
+    } catch (error) {
+      fail(line, error, loading);
+      throw error;
+    }
   };
 
   // Answers are applied only for the latest request of their kind, so that a slow answer never
@@ -35,14 +42,9 @@ export const useListsStore = create<ListsStore>()((set, get) => {
   let requestedListId: string | undefined;
   let latestSearch = 0;
 
-  const removeList = async (listId: string, path: string, errorLine: string) => {
+  const removeList = async (listId: string, remove: () => Promise<void>, errorLine: string) => {
     set({ isLoading: true, error: null });
-    try {
-      await apiClient.delete(path);
-    } catch (error) {
-      fail(errorLine, error, true);
-      throw error;
-    }
+    await reported(errorLine, true, remove);
     set((state) => ({
       lists: withoutList(state.lists, listId),
       currentList: currentAfterRemoval(state.currentList, listId),
@@ -56,8 +58,7 @@ export const useListsStore = create<ListsStore>()((set, get) => {
     async fetchLists() {
       set({ isLoading: true, error: null });
       try {
-        const { data } = await apiClient.get<unknown>('/lists');
-        set({ lists: expectArray<ShoppingList>(data), isLoading: false });
+        set({ lists: await listsApi.getLists(), isLoading: false });
       } catch (error) {
         fail('[Lists] Fetch lists error:', error, true);
       }
@@ -65,8 +66,7 @@ export const useListsStore = create<ListsStore>()((set, get) => {
 
     async refreshLists() {
       try {
-        const { data } = await apiClient.get<unknown>('/lists');
-        set({ lists: expectArray<ShoppingList>(data) });
+        set({ lists: await listsApi.getLists() });
       } catch (error) {
         log.error('[Lists] Background refresh error:', error);
       }
@@ -77,8 +77,7 @@ export const useListsStore = create<ListsStore>()((set, get) => {
       set({ isLoading: true, error: null });
       log.info('[Lists] Fetching list:', listId);
       try {
-        const { data } = await apiClient.get<unknown>(listPath(listId));
-        const list = expectList<ShoppingList>(data);
+        const list = await listsApi.getList(listId);
         log.info('[Lists] List fetched:', list);
         // A newer fetch of another list owns currentList and isLoading now.
         if (listId !== requestedListId) return;
@@ -92,31 +91,22 @@ export const useListsStore = create<ListsStore>()((set, get) => {
     async createList(name) {
       set({ isLoading: true, error: null });
       log.info('[Lists] Creating list:', name);
-      let created: ShoppingList;
-      try {
-        const { data } = await apiClient.post<unknown>('/lists', { name });
-        created = expectRecord<ShoppingList>(data);
-      } catch (error) {
-        fail('[Lists] Create list error:', error, true);
-        throw error;
-      }
+      const created = await reported('[Lists] Create list error:', true, () =>
+        listsApi.createList(name),
+      );
       log.info('[Lists] List created:', created);
       set((state) => ({ lists: withListFirst(state.lists, created), isLoading: false }));
       return created;
     },
 
-    deleteList: (listId) => removeList(listId, listPath(listId), '[Lists] Delete list error:'),
+    deleteList: (listId) =>
+      removeList(listId, () => listsApi.deleteList(listId), '[Lists] Delete list error:'),
 
     leaveList: (listId) =>
-      removeList(listId, `${listPath(listId)}/leave`, '[Lists] Leave list error:'),
+      removeList(listId, () => listsApi.leaveList(listId), '[Lists] Leave list error:'),
 
     async renameList(listId, name) {
-      try {
-        await apiClient.patch(listPath(listId), { name });
-      } catch (error) {
-        fail('[Lists] Rename list error:', error, false);
-        throw error;
-      }
+      await reported('[Lists] Rename list error:', false, () => listsApi.renameList(listId, name));
       set((state) => ({
         lists: withListName(state.lists, listId, name),
         currentList: currentWithName(state.currentList, listId, name),
@@ -125,12 +115,9 @@ export const useListsStore = create<ListsStore>()((set, get) => {
 
     async updateListStore(listId, storeId) {
       log.info('[Lists] Updating list store:', { listId, storeId });
-      try {
-        await apiClient.patch(listPath(listId), { current_store_id: storeId });
-      } catch (error) {
-        fail('[Lists] Update list store error:', error, false);
-        throw error;
-      }
+      await reported('[Lists] Update list store error:', false, () =>
+        listsApi.setListStore(listId, storeId),
+      );
       set((state) => ({ currentList: currentWithStore(state.currentList, listId, storeId) }));
       log.info('[Lists] List store updated');
     },
@@ -143,10 +130,7 @@ export const useListsStore = create<ListsStore>()((set, get) => {
       }
       log.info('[Lists] Searching items:', text);
       try {
-        const { data } = await apiClient.get<unknown>(
-          `/items/search?q=${encodeURIComponent(text)}`,
-        );
-        const results = expectArray<ItemSuggestion>(data);
+        const results = await listsApi.searchItems(text);
         log.info('[Lists] Search results:', results);
         if (search === latestSearch) set({ searchResults: results });
       } catch (error) {
@@ -158,16 +142,10 @@ export const useListsStore = create<ListsStore>()((set, get) => {
     async addItemToList(listId, itemName, quantity = '1') {
       set({ isLoading: true, error: null });
       log.info('[Lists] Adding item to list:', { listId, itemName, quantity });
-      try {
-        const { data } = await apiClient.post<unknown>(`${listPath(listId)}/items`, {
-          item_name: itemName,
-          quantity,
-        });
-        log.info('[Lists] Item added:', data);
-      } catch (error) {
-        fail('[Lists] Add item error:', error, true);
-        throw error;
-      }
+      const added = await reported('[Lists] Add item error:', true, () =>
+        listsApi.addItem(listId, itemName, quantity),
+      );
+      log.info('[Lists] Item added:', added);
       // The new item reaches currentList only through this fetch, which handles its own failure.
       await get().fetchList(listId);
       set({ isLoading: false });
@@ -175,23 +153,17 @@ export const useListsStore = create<ListsStore>()((set, get) => {
 
     async removeItemFromList(listId, listItemId) {
       log.info('[Lists] Removing item from list:', { listId, listItemId });
-      try {
-        await apiClient.delete(listItemPath(listId, listItemId));
-      } catch (error) {
-        fail('[Lists] Remove item error:', error, false);
-        throw error;
-      }
+      await reported('[Lists] Remove item error:', false, () =>
+        listsApi.removeItem(listId, listItemId),
+      );
       set((state) => ({ currentList: currentWithoutItem(state.currentList, listId, listItemId) }));
     },
 
     async updateItemQuantity(listId, listItemId, quantity) {
       log.info('[Lists] Updating item quantity:', { listId, listItemId, quantity });
-      try {
-        await apiClient.patch(listItemPath(listId, listItemId), { quantity });
-      } catch (error) {
-        fail('[Lists] Update item quantity error:', error, false);
-        throw error;
-      }
+      await reported('[Lists] Update item quantity error:', false, () =>
+        listsApi.setItemQuantity(listId, listItemId, quantity),
+      );
       set((state) => ({
         currentList: currentWithItem(state.currentList, listId, listItemId, { quantity }),
       }));

@@ -5,8 +5,13 @@ import { apiClient } from './apiClient';
 import { authEvents } from './authEvents';
 
 const events: string[] = [];
-authEvents.on('token_refreshed', () => events.push('token_refreshed'));
-authEvents.on('refresh_failed', () => events.push('refresh_failed'));
+let handlersThrow = false;
+for (const event of ['token_refreshed', 'refresh_failed'] as const) {
+  authEvents.on(event, () => {
+    if (handlersThrow) throw new Error(`a broken ${event} handler`);
+  });
+  authEvents.on(event, () => events.push(event));
+}
 
 function storeTokens(access: string | null, refresh: string | null) {
   if (access) fakeSecureStore.data.set('access_token', access);
@@ -24,6 +29,7 @@ function guarded(path: string, valid: string) {
 
 beforeEach(() => {
   events.length = 0;
+  handlersThrow = false;
 });
 
 describe('bearer header', () => {
@@ -146,6 +152,27 @@ describe('token refresh', () => {
     expect(http.sent('POST', '/auth/refresh')).toHaveLength(0);
     expect(events).toEqual([]);
   });
+
+  it.each([
+    ['a failed', () => http.reply(401, { error: 'Refresh token revoked' })],
+    ['a successful', () => http.reply(200, { accessToken: 'new' })],
+  ])(
+    'leaves no later 401 waiting when a handler throws after %s refresh',
+    async (_, firstAnswer) => {
+      handlersThrow = true;
+      storeTokens('old', 'r1');
+      http.on('POST', '/auth/refresh', firstAnswer());
+      guarded('/a', 'new');
+      await apiClient.get('/a').catch(() => {});
+      expect(events).toHaveLength(1);
+
+      handlersThrow = false;
+      storeTokens('stale', 'r2');
+      http.on('POST', '/auth/refresh', http.reply(200, { accessToken: 'new' }));
+      await expect(apiClient.get('/a')).resolves.toMatchObject({ data: { path: '/a' } });
+      expect(events.at(-1)).toBe('token_refreshed');
+    },
+  );
 
   it('fails a request that gets no answer within 10000 ms, without refreshing', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick'] });

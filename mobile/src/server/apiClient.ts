@@ -49,24 +49,29 @@ apiClient.interceptors.response.use(undefined, async (error: AxiosError) => {
   try {
     accessToken = await refreshAccessToken();
   } catch (refreshFailure) {
-    releaseWaitingRequests((waiting) => waiting.reject(refreshFailure));
-    await tokenManager.clearTokens().catch((clearFailure: unknown) => {
-      log.error('[API] Could not delete the tokens:', clearFailure);
-    });
-    // A 401 that arrived while the tokens were being deleted joined a refresh that has already
-    // failed; left waiting, it would never be answered.
-    releaseWaitingRequests((waiting) => waiting.reject(refreshFailure));
-    log.info('[API] Token refresh failed, emitting refresh_failed event');
-    authEvents.emit('refresh_failed');
-    refreshInFlight = false;
+    try {
+      releaseWaitingRequests((waiting) => waiting.reject(refreshFailure));
+      await tokenManager.clearTokens().catch((clearFailure: unknown) => {
+        log.error('[API] Could not delete the tokens:', clearFailure);
+      });
+      log.info('[API] Token refresh failed, emitting refresh_failed event');
+      authEvents.emit('refresh_failed');
+    } finally {
+      // A 401 that arrived while the tokens were being deleted joined a refresh that has already
+      // failed; left waiting, it would never be answered.
+      releaseWaitingRequests((waiting) => waiting.reject(refreshFailure));
+      refreshInFlight = false;
+    }
     throw refreshFailure;
   }
-  releaseWaitingRequests((waiting) => waiting.resolve(accessToken));
-  log.info('[API] Token refreshed successfully');
-  authEvents.emit('token_refreshed');
-  const resent = sendAgain(config, accessToken);
-  refreshInFlight = false;
-  return resent;
+  try {
+    releaseWaitingRequests((waiting) => waiting.resolve(accessToken));
+    log.info('[API] Token refreshed successfully');
+    authEvents.emit('token_refreshed');
+    return sendAgain(config, accessToken);
+  } finally {
+    refreshInFlight = false;
+  }
 });
 
 function sendAgain(config: InternalAxiosRequestConfig, accessToken: string) {

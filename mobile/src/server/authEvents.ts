@@ -1,3 +1,5 @@
+import { log } from './log';
+
 export type AuthEvent = 'token_refreshed' | 'refresh_failed';
 
 const handlers: Record<AuthEvent, (() => void)[]> = { token_refreshed: [], refresh_failed: [] };
@@ -7,7 +9,14 @@ export const authEvents = {
   on(event: AuthEvent, handler: () => void): void {
     handlers[event].push(handler);
   },
+  /** Runs every handler; one that throws is logged and the others still run. */
   emit(event: AuthEvent): void {
-    for (const handler of [...handlers[event]]) handler();
+    for (const handler of [...handlers[event]]) {
+      try {
+        handler();
+      } catch (failure) {
+        log.error(`[API] A handler of ${event} failed:`, failure);
+      }
+    }
   },
 };

@@ -1,12 +1,9 @@
 import { create } from 'zustand';
 
-import { expectArray, expectRecord } from '../server/answerShape';
-import { apiClient } from '../server/apiClient';
 import { getErrorMessage } from '../server/getErrorMessage';
 import { log } from '../server/log';
-import { segment } from '../server/paths';
 import type { NearbyStore, Store } from '../server/records';
-import { storesPath } from './storesQuery';
+import * as storesApi from '../server/storesApi';
 
 const DEFAULT_RADIUS_METERS = 100;
 const DETECTION_DISTANCE_METERS = 500;
@@ -42,8 +39,6 @@ export const initialStoresState: StoresState = {
   error: null,
 };
 
-const storePath = (id: string) => `/stores/${segment(id)}`;
-
 export const useStoresStore = create<StoresStore>()((set) => {
   // One isLoading and one error serve every action; nothing counts overlapping actions.
   const begin = () => set({ isLoading: true, error: null });
@@ -59,8 +54,7 @@ export const useStoresStore = create<StoresStore>()((set) => {
       begin();
       log.info('[Stores] Fetching stores with location:', { latitude, longitude });
       try {
-        const { data } = await apiClient.get<unknown>(storesPath(latitude, longitude));
-        const stores = expectArray<Store>(data);
+        const stores = await storesApi.getStores(latitude, longitude);
         log.info('[Stores] Stores fetched:', stores);
         set({ stores, isLoading: false });
       } catch (error) {
@@ -71,16 +65,15 @@ export const useStoresStore = create<StoresStore>()((set) => {
     async createStore(name, latitude, longitude, address, radius_meters = DEFAULT_RADIUS_METERS) {
       begin();
       log.info('[Stores] Creating store:', { name, latitude, longitude });
-      // Absent fields are left out of the body, not sent as null.
-      const body = Object.fromEntries(
-        Object.entries({ name, latitude, longitude, address, radius_meters }).filter(
-          ([, value]) => value !== undefined,
-        ),
-      );
       let created: Store;
       try {
-        const { data } = await apiClient.post<unknown>('/stores', body);
-        created = expectRecord<Store>(data);
+        created = await storesApi.createStore({
+          name,
+          latitude,
+          longitude,
+          address,
+          radius_meters,
+        });
       } catch (error) {
         fail('[Stores] Create store error:', error);
         throw error;
@@ -95,8 +88,7 @@ export const useStoresStore = create<StoresStore>()((set) => {
       log.info('[Stores] Updating store:', { id, data });
       let updated: Store;
       try {
-        const answer = await apiClient.patch<unknown>(storePath(id), data);
-        updated = expectRecord<Store>(answer.data);
+        updated = await storesApi.updateStore(id, data);
       } catch (error) {
         fail('[Stores] Update store error:', error);
         throw error;
@@ -112,7 +104,7 @@ export const useStoresStore = create<StoresStore>()((set) => {
       begin();
       log.info('[Stores] Deleting store:', id);
       try {
-        await apiClient.delete(storePath(id));
+        await storesApi.deleteStore(id);
       } catch (error) {
         fail('[Stores] Delete store error:', error);
         throw error;
@@ -128,12 +120,11 @@ export const useStoresStore = create<StoresStore>()((set) => {
       begin();
       log.info('[Stores] Detecting nearby stores:', { latitude, longitude });
       try {
-        const { data } = await apiClient.post<unknown>('/stores/detect', {
+        const nearbyStores = await storesApi.detectStores(
           latitude,
           longitude,
-          max_distance: DETECTION_DISTANCE_METERS,
-        });
-        const nearbyStores = expectArray<NearbyStore>(data);
+          DETECTION_DISTANCE_METERS,
+        );
         log.info('[Stores] Nearby stores:', nearbyStores);
         set({ nearbyStores, isLoading: false });
       } catch (error) {

@@ -1,0 +1,51 @@
+import { expectArray, expectRecord } from './answerShape';
+import { apiClient } from './apiClient';
+import { segment } from './paths';
+import type { NearbyStore, Store } from './records';
+import { storesPath } from './storesQuery';
+
+// The service's store endpoints, each answer checked for the shape the screens read.
+
+const storePath = (id: string) => `/stores/${segment(id)}`;
+
+export async function getStores(latitude?: number, longitude?: number): Promise<Store[]> {
+  const { data } = await apiClient.get<unknown>(storesPath(latitude, longitude));
+  return expectArray<Store>(data);
+}
+
+export interface NewStore {
+  name: string;
+  latitude?: number;
+  longitude?: number;
+  address?: string;
+  radius_meters?: number;
+}
+
+export async function createStore(store: NewStore): Promise<Store> {
+  // Absent fields are left out of the body, not sent as null.
+  const body = Object.fromEntries(Object.entries(store).filter(([, value]) => value !== undefined));
+  const { data } = await apiClient.post<unknown>('/stores', body);
+  return expectRecord<Store>(data);
+}
+
+export async function updateStore(id: string, changes: Partial<Store>): Promise<Store> {
+  const { data } = await apiClient.patch<unknown>(storePath(id), changes);
+  return expectRecord<Store>(data);
+}
+
+export async function deleteStore(id: string): Promise<void> {
+  await apiClient.delete(storePath(id));
+}
+
+export async function detectStores(
+  latitude: number,
+  longitude: number,
+  maxDistance: number,
+): Promise<NearbyStore[]> {
+  const { data } = await apiClient.post<unknown>('/stores/detect', {
+    latitude,
+    longitude,
+    max_distance: maxDistance,
+  });
+  return expectArray<NearbyStore>(data);
+}
