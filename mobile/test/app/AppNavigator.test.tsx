@@ -32,7 +32,7 @@ describe('the session gate at start', () => {
 
     me.resolve(200, { id: 'u-1', email: 'ann@example.com' });
     await settle();
-    expect(screen.getByText('Shopping Lists')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'New List' })).toBeOnTheScreen();
     expect(http.requests[0]?.headers.Authorization).toBe('Bearer access-1');
   });
 
@@ -61,7 +61,7 @@ describe('the session gate at start', () => {
     http.on('POST', '/auth/refresh', http.reply(200, { accessToken: 'access-2' }));
     await renderGate();
     await settle();
-    expect(screen.getByText('Shopping Lists')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'New List' })).toBeOnTheScreen();
     expect(fakeSecureStore.data.get('access_token')).toBe('access-2');
   });
 });

@@ -49,7 +49,7 @@ it('sends an e-mail of spaces as typed and opens the lists after success', async
   await pressSignIn();
   await settle();
   expect(http.requests[0]?.body).toEqual({ email: '   ', password: 'secret-123' });
-  expect(screen.getByText('Shopping Lists')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'New List' })).toBeOnTheScreen();
 });
 
 it('covers the form with the spinner while signing in', async () => {
@@ -62,7 +62,7 @@ it('covers the form with the spinner while signing in', async () => {
   expect(screen.queryByText('Welcome Back')).toBeNull();
   answer.resolve(200, ANSWER);
   await settle();
-  expect(screen.getByText('Shopping Lists')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'New List' })).toBeOnTheScreen();
 });
 
 it('ends a failed sign-in at Welcome with its alert, then shows the message once on Login', async () => {

@@ -71,8 +71,8 @@ it.each([
   http.on('POST', '/auth/register', http.reply(201, ANSWER));
   await openRegister();
   await submit({ name, email: 'ann@example.com', password: 'abcdefgh', confirm: 'abcdefgh' });
-  expect(http.requests.map((r) => r.body)).toStrictEqual([body]);
-  expect(screen.getByText('Shopping Lists')).toBeOnTheScreen();
+  expect(http.sent('POST', '/auth/register').map((r) => r.body)).toStrictEqual([body]);
+  expect(screen.getByRole('button', { name: 'New List' })).toBeOnTheScreen();
 });
 
 it('ends a failed registration at Welcome with its alert', async () => {

@@ -1,5 +1,83 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Searchbar, Text } from 'react-native-paper';
 
-export function AddItemScreen() {
-  return <PlaceholderScreen />;
+import type { ListsScreenProps } from '../../app/navigation/routes';
+import { useListsStore } from '../../lists/useListsStore';
+import { AddBar } from './AddBar';
+import { duplicateItem } from './addItemRules';
+import { SuggestionList } from './SuggestionList';
+import { useAddItemForm } from './useAddItemForm';
+
+export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>) {
+  const { listId, listName } = route.params;
+  const searchResults = useListsStore((s) => s.searchResults);
+  const currentList = useListsStore((s) => s.currentList);
+  const {
+    searchField,
+    searchText,
+    quantityText,
+    showSuggestions,
+    handleSearch,
+    handleSearchFocus,
+    handleSelectSuggestion,
+    handleAddItem,
+    setQuantityText,
+    decrementQuantity,
+    incrementQuantity,
+  } = useAddItemForm(listId);
+  const listItems = currentList?.items;
+  const hasName = searchText.trim() !== '';
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: `Add to ${listName}` });
+  }, [navigation, listName]);
+
+  return (
+    <View style={styles.screen}>
+      <Searchbar
+        ref={searchField}
+        placeholder="Search for items..."
+        accessibilityLabel="Search for items"
+        value={searchText}
+        onChangeText={handleSearch}
+        onFocus={handleSearchFocus}
+        onIconPress={() => searchField.current?.focus()}
+        searchAccessibilityLabel="Search"
+        clearAccessibilityLabel="Clear search"
+        autoFocus
+        autoCorrect={false}
+      />
+      {showSuggestions ? (
+        <SuggestionList
+          searchText={searchText}
+          suggestions={searchResults}
+          listItems={listItems}
+          onSelect={handleSelectSuggestion}
+        />
+      ) : null}
+      {hasName && !showSuggestions ? (
+        <AddBar
+          duplicate={duplicateItem(searchText, listItems)}
+          quantityText={quantityText}
+          onChangeQuantity={setQuantityText}
+          onDecrement={decrementQuantity}
+          onIncrement={incrementQuantity}
+          onAdd={() => void handleAddItem()}
+        />
+      ) : null}
+      {hasName ? null : (
+        <View style={styles.instructions}>
+          <Text style={styles.magnifier}>🔍</Text>
+          <Text variant="bodyLarge">Start typing to search for items</Text>
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 16 },
+  instructions: { alignItems: 'center', marginTop: 48, gap: 8 },
+  magnifier: { fontSize: 48, lineHeight: 60 },
+});

@@ -1,5 +1,117 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useCallback } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
 
-export function ListsOverviewScreen() {
-  return <PlaceholderScreen />;
+import type { ListsScreenProps } from '../../app/navigation/routes';
+import { useAuthStore } from '../../app/useAuthStore';
+import { useListsStore } from '../../lists/useListsStore';
+import type { ShoppingList } from '../../server/records';
+import { ListCard } from './ListCard';
+import { ListNameDialog } from './ListNameDialog';
+import { useCreateList } from './useCreateList';
+import { useListRemoval } from './useListRemoval';
+import { useListsRefresh } from './useListsRefresh';
+import { useRenameList } from './useRenameList';
+
+type Props = ListsScreenProps<'ListsOverview'>;
+
+export function ListsOverviewScreen({ navigation }: Props) {
+  const lists = useListsStore((state) => state.lists);
+  const isLoading = useListsStore((state) => state.isLoading);
+  const userId = useAuthStore((state) => state.user?.id);
+  useListsRefresh();
+
+  const openList = useCallback(
+    (list: ShoppingList) =>
+      navigation.navigate('ShoppingList', { listId: list.id, listName: list.name }),
+    [navigation],
+  );
+  const create = useCreateList(openList);
+  const rename = useRenameList();
+  const handleDeleteList = useListRemoval();
+  const removeList = useCallback(
+    (list: ShoppingList) => handleDeleteList(list.id, list.name, list.user_id),
+    [handleDeleteList],
+  );
+
+  const renderCard = useCallback(
+    ({ item }: ListRenderItemInfo<ShoppingList>) => (
+      <ListCard
+        list={item}
+        isOwn={item.user_id === userId}
+        onOpen={openList}
+        onRename={rename.open}
+        onRemove={removeList}
+      />
+    ),
+    [userId, openList, rename.open, removeList],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={lists}
+        keyExtractor={listKey}
+        renderItem={renderCard}
+        // While a load runs the column stays, empty, rather than claiming there are no lists.
+        ListEmptyComponent={isLoading ? undefined : EmptyLists}
+        contentContainerStyle={lists.length ? styles.cards : styles.emptyColumn}
+      />
+      <FAB
+        icon="plus"
+        label="New List"
+        accessibilityLabel="New List"
+        style={styles.fab}
+        onPress={create.open}
+      />
+      <ListNameDialog
+        visible={create.visible}
+        title="Create New List"
+        confirmLabel="Create"
+        value={create.newListName}
+        busy={isLoading}
+        onChangeText={create.setNewListName}
+        onConfirm={() => void create.handleCreateList()}
+        onDismiss={create.close}
+      />
+      <ListNameDialog
+        visible={rename.visible}
+        title="Rename List"
+        confirmLabel="Rename"
+        value={rename.renameText}
+        busy={isLoading}
+        onChangeText={rename.setRenameText}
+        onConfirm={() => void rename.handleRenameList()}
+        onDismiss={rename.close}
+      />
+    </View>
+  );
 }
+
+const listKey = (list: ShoppingList) => list.id;
+
+function EmptyLists() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyEmoji}>📝</Text>
+      <Text variant="headlineSmall" style={styles.emptyTitle}>
+        No Shopping Lists Yet
+      </Text>
+      <Text variant="bodyLarge" style={styles.emptyText}>
+        Create your first list to get started!
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Room below the last card, so the floating button never covers its actions.
+  cards: { paddingBottom: 96 },
+  emptyColumn: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  emptyEmoji: { fontSize: 64, lineHeight: 80 },
+  emptyTitle: { fontWeight: 'bold', textAlign: 'center' },
+  emptyText: { textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { List, Surface, Text, useTheme } from 'react-native-paper';
+
+import type { ItemSuggestion, ListItem } from '../../server/records';
+import { onList } from './addItemRules';
+
+interface Props {
+  searchText: string;
+  suggestions: ItemSuggestion[];
+  /** The items of the list being added to, for the "on list" marks. */
+  listItems: ListItem[] | undefined;
+  /** Called with the name to put in the search field. */
+  onSelect: (name: string) => void;
+}
+
+/** The catalogue's suggestions under the search field, led by the typed text itself. */
+export function SuggestionList({ searchText, suggestions, listItems, onSelect }: Props) {
+  const { colors } = useTheme();
+  return (
+    <Surface style={styles.frame} elevation={2}>
+      {/* Rows must take the first tap while the keyboard is still up. */}
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <List.Item
+          title={`Use "${searchText}"`}
+          titleStyle={{ color: colors.primary }}
+          left={(props) => <List.Icon {...props} icon="plus-circle" color={colors.primary} />}
+          onPress={() => onSelect(searchText.trim())}
+          accessibilityRole="button"
+        />
+        {suggestions.map((suggestion) => (
+          <SuggestionRow
+            key={suggestion.id}
+            suggestion={suggestion}
+            onList={onList(suggestion.name, listItems)}
+            onSelect={onSelect}
+          />
+        ))}
+      </ScrollView>
+    </Surface>
+  );
+}
+
+interface RowProps {
+  suggestion: ItemSuggestion;
+  onList: boolean;
+  onSelect: (name: string) => void;
+}
+
+const SuggestionRow = memo(function SuggestionRow({ suggestion, onList, onSelect }: RowProps) {
+  const { colors } = useTheme();
+  return (
+    <List.Item
+      title={suggestion.name}
+      description={suggestion.category || undefined}
+      left={(props) => <List.Icon {...props} icon="food-apple" />}
+      right={(props) =>
+        onList ? (
+          <Text
+            variant="labelSmall"
+            style={[props.style, styles.onList, { color: colors.outline }]}
+          >
+            on list
+          </Text>
+        ) : null
+      }
+      onPress={() => onSelect(suggestion.name)}
+      accessibilityRole="button"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { maxHeight: 300, marginTop: 4, borderRadius: 8 },
+  onList: { alignSelf: 'center' },
+});

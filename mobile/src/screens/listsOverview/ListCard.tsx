@@ -1,0 +1,75 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
+
+import type { ShoppingList } from '../../server/records';
+import { shortDate } from './shortDate';
+
+interface ListCardProps {
+  list: ShoppingList;
+  /** The signed-in user owns it: it can be deleted; otherwise it is shared and can be left. */
+  isOwn: boolean;
+  onOpen: (list: ShoppingList) => void;
+  onRename: (list: ShoppingList) => void;
+  onRemove: (list: ShoppingList) => void;
+}
+
+/** One list of the overview; a completed list is struck through but keeps every action. */
+export const ListCard = memo(function ListCard({
+  list,
+  isOwn,
+  onOpen,
+  onRename,
+  onRemove,
+}: ListCardProps) {
+  const theme = useTheme();
+  const open = () => onOpen(list);
+  const removal = isOwn ? 'Delete' : 'Leave';
+  const date = shortDate(list.updated_at || list.created_at);
+
+  return (
+    // Not one accessible element: screen readers would then hide the buttons inside it.
+    // Its "Open" button does what the tap on the card does.
+    <Card style={styles.card} onPress={open} accessible={false}>
+      <Card.Content>
+        <View style={styles.nameRow}>
+          <Text
+            variant="titleMedium"
+            style={[
+              styles.name,
+              !list.active && [styles.completed, { color: theme.colors.onSurfaceDisabled }],
+            ]}
+          >
+            {list.name}
+          </Text>
+          <IconButton
+            icon="pencil"
+            accessibilityLabel={`Rename ${list.name}`}
+            onPress={() => onRename(list)}
+          />
+        </View>
+        <Text variant="bodyMedium">{`${list.active ? 'Created' : 'Completed'} ${date}`}</Text>
+      </Card.Content>
+      <Card.Actions>
+        <Button
+          mode="text"
+          textColor={theme.colors.error}
+          accessibilityLabel={`${removal} ${list.name}`}
+          onPress={() => onRemove(list)}
+        >
+          {removal}
+        </Button>
+        <Button mode="contained" accessibilityLabel={`Open ${list.name}`} onPress={open}>
+          Open
+        </Button>
+      </Card.Actions>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginTop: 12 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { flex: 1 },
+  completed: { textDecorationLine: 'line-through' },
+});

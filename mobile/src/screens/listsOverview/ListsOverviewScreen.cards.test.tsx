@@ -1,0 +1,90 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { http } from '../../../test/http';
+import { list } from '../../../test/lists/listsHarness';
+import { settle } from '../../../test/time';
+import {
+  button,
+  listScreenShown,
+  PARTY,
+  showOverview,
+  WEEKLY,
+} from './ListsOverviewScreen.harness';
+import { shortDate } from './shortDate';
+
+const CREATED = '2025-03-01T12:00:00.000Z';
+const UPDATED = '2025-04-20T12:00:00.000Z';
+
+it('shows one card per list in the order of the service, with Delete for own and Leave for shared lists', async () => {
+  await showOverview([WEEKLY, PARTY, list('l3', { name: 'Garden' })]);
+  expect(screen.getAllByText(/^(Weekly|Party|Garden)$/).map((t) => t.props.children)).toEqual([
+    'Weekly',
+    'Party',
+    'Garden',
+  ]);
+  expect(button('Delete Weekly')).toHaveTextContent('Delete');
+  expect(button('Leave Party')).toHaveTextContent('Leave');
+  expect(screen.queryByRole('button', { name: 'Delete Party' })).toBeNull();
+  expect(button('Rename Party')).toBeOnTheScreen();
+  expect(button('Open Garden')).toHaveTextContent('Open');
+});
+
+it.each([
+  ['an active list by its change', { active: true }, `Created ${shortDate(UPDATED)}`],
+  ['a completed list by its change', { active: false }, `Completed ${shortDate(UPDATED)}`],
+  ['a list never changed by its creation', { updated_at: '' }, `Created ${shortDate(CREATED)}`],
+])('dates %s', async (_, fields, line) => {
+  await showOverview([
+    list('l1', { name: 'Weekly', created_at: CREATED, updated_at: UPDATED, ...fields }),
+  ]);
+  expect(screen.getByText(line)).toBeOnTheScreen();
+});
+
+it('strikes a completed list through and greys it, an active one not', async () => {
+  await showOverview([WEEKLY, list('l9', { name: 'Done', active: false })]);
+  expect(screen.getByText('Done')).toHaveStyle({ textDecorationLine: 'line-through' });
+  expect(screen.getByText('Weekly')).not.toHaveStyle({ textDecorationLine: 'line-through' });
+});
+
+it.each([
+  ['a tap on the card', () => screen.getByText('Party')],
+  ['its Open button', () => button('Open Party')],
+])('opens the list screen of a list from %s', async (_, target) => {
+  await showOverview();
+  await fireEvent.press(target());
+  expect(listScreenShown()).toBe('List screen of l2: Party');
+});
+
+it('opens a completed list like any other', async () => {
+  await showOverview([list('l9', { name: 'Done', active: false })]);
+  await fireEvent.press(button('Open Done'));
+  expect(listScreenShown()).toBe('List screen of l9: Done');
+});
+
+describe('the empty state', () => {
+  const emptyState = () => [
+    screen.queryByText('📝'),
+    screen.queryByText('No Shopping Lists Yet'),
+    screen.queryByText('Create your first list to get started!'),
+  ];
+
+  it('shows when the service has no lists, with the button to create one', async () => {
+    await showOverview([]);
+    emptyState().forEach((element) => expect(element).toBeOnTheScreen());
+    expect(button('New List')).toHaveTextContent(/New List$/);
+  });
+
+  it('does not show while the first load runs', async () => {
+    const answer = http.deferred();
+    await showOverview(answer.responder);
+    emptyState().forEach((element) => expect(element).toBeNull());
+    answer.resolve(200, []);
+    await settle();
+    emptyState().forEach((element) => expect(element).toBeOnTheScreen());
+  });
+
+  it('shows after a failed first load', async () => {
+    await showOverview(http.reply(500, { error: 'down' }));
+    emptyState().forEach((element) => expect(element).toBeOnTheScreen());
+  });
+});
