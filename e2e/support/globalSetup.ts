@@ -37,6 +37,8 @@ export default async function startBackend() {
         CARTEO_DATA_DIR: dataDir,
         CARTEO_WEB_DIR: settings.webDir,
         DATABASE_URL: '',
+        // Every journey registers its own shoppers from this one address.
+        CARTEO_AUTH_RATE_LIMIT: '1000',
       },
     },
   );
