@@ -2,6 +2,8 @@
 // server that answers every request after a fixed delay. A pass sends one action at a time, so
 // the drain can never beat actions × delay; the figure of interest is how close it comes, with
 // storage free and with storage that takes a little time per write (two writes per action).
+// Then the same queue through an outage (see outageDrain.ts); OUTAGE_MS shortens it for a quick
+// run, and SKIP_DRAIN=1 runs the outage alone.
 import './quietConsole';
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -10,12 +12,15 @@ import { performance } from 'node:perf_hooks';
 
 import { apiClient } from '../src/server/apiClient';
 import { ActionQueue, type QueuedAction } from '../src/sync/ActionQueue';
+import { outageDrain, type OutageKind } from './outageDrain';
 import { keyValueStore, storageTiming } from './platform/keyValueStore';
 
 const ACTIONS = 50;
 const ANSWER_DELAY_MS = Number(process.env.ANSWER_DELAY_MS ?? 20);
 const STORAGE_LATENCIES_MS = [0, 2];
 const RUNS = 5;
+const OUTAGE_MS = Number(process.env.OUTAGE_MS ?? 60_000);
+const OUTAGE_KINDS: OutageKind[] = ['closed', '503'];
 
 let received = 0;
 
@@ -70,7 +75,7 @@ async function drainOnce(storageLatencyMs: number): Promise<{ ms: number; writes
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function main(): Promise<void> {
+async function drainFigures(): Promise<void> {
   const server = createServer(answer);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -97,6 +102,36 @@ async function main(): Promise<void> {
     );
   }
   server.close();
+}
+
+const ms = (value: number | undefined) => (value === undefined ? 'none' : value.toFixed(1));
+
+async function outageFigures(): Promise<void> {
+  console.log(
+    `Outage: ${ACTIONS} actions queued one by one during ${OUTAGE_MS / 1000} s without the service, background sync running`,
+  );
+  console.log(
+    'service down as    | requests during outage | return to first send ms | return to empty ms | lost | in order | sent twice',
+  );
+  for (const kind of OUTAGE_KINDS) {
+    const figures = await outageDrain(kind, OUTAGE_MS);
+    console.log(
+      [
+        (kind === 'closed' ? 'refused connection' : '503 answers').padEnd(18),
+        String(figures.requestsDuringOutage).padStart(22),
+        ms(figures.returnToFirstSendMs).padStart(23),
+        ms(figures.returnToEmptyMs).padStart(18),
+        String(figures.lost).padStart(4),
+        (figures.inOrder ? 'yes' : 'no').padStart(8),
+        String(figures.duplicates).padStart(10),
+      ].join(' | '),
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  if (process.env.SKIP_DRAIN !== '1') await drainFigures();
+  await outageFigures();
 }
 
 main().catch((failure: unknown) => {

@@ -44,7 +44,7 @@ describe('a new run over the storage of the last one', () => {
   });
 
   it('keeps auth_error and the counted tries, and sends the action in the next pass', async () => {
-    http.on('PATCH', ITEM_PATH, http.reply(500));
+    http.on('PATCH', ITEM_PATH, http.reply(400));
     storeQueue([storedAction('a', { status: 'auth_error', retries: 2 })]);
     const queue = await loadedQueue();
 

@@ -1,5 +1,5 @@
 import { fakeKeyValueStore, fakeSecureStore } from '../../test/fakes';
-import { http, type Responder } from '../../test/http';
+import { http } from '../../test/http';
 import {
   captureLog,
   loadedQueue,
@@ -113,17 +113,12 @@ describe('enqueue', () => {
 });
 
 describe('passes', () => {
-  it.each<[string, Responder]>([
-    ['a server error', http.reply(500, { error: 'boom' })],
-    ['a refusal other than 401', http.reply(403, { error: 'no' })],
-    [
-      'no connection',
-      () => {
-        throw http.networkError();
-      },
-    ],
-  ])('an action failing with %s is sent three times, then dropped', async (_case, responder) => {
-    http.on('PATCH', ITEM_PATH, responder);
+  it.each([
+    ['a refusal of the request (400)', 400],
+    ['a refusal of access (403)', 403],
+    ['an unknown item (404)', 404],
+  ])('an action refused with %s is sent three times, then dropped', async (_case, status) => {
+    http.on('PATCH', ITEM_PATH, http.reply(status, { error: 'no' }));
     const queue = await loadedQueue();
 
     await queue.enqueue(tickOff('i1'));
@@ -138,16 +133,6 @@ describe('passes', () => {
     expect(texts(log)).toContainEqual(expect.stringMatching(/^\[Queue\] Action failed after max/));
     await advance(5000);
     expect(sentPaths()).toHaveLength(3);
-  });
-
-  it('an action failing with a time-out counts one try', async () => {
-    http.on('PATCH', ITEM_PATH, () => new Promise(() => {}));
-    const queue = await loadedQueue();
-
-    await queue.enqueue(tickOff('i1'));
-    await advance(10000);
-
-    expect(storedQueue()?.[0]).toMatchObject({ retries: 1, status: 'pending' });
   });
 
   it.each([
@@ -224,7 +209,7 @@ describe('passes', () => {
 
   it('writes the whole array twice per action: when sending, and after the outcome', async () => {
     http.on('PATCH', '/lists/l1/items/a', http.reply(200));
-    http.on('PATCH', '/lists/l1/items/b', http.reply(500));
+    http.on('PATCH', '/lists/l1/items/b', http.reply(400));
     storeQueue([storedAction('a'), storedAction('b')]);
     const queue = await loadedQueue();
 

@@ -1,4 +1,4 @@
-import { isAxiosError, type Method } from 'axios';
+import type { Method } from 'axios';
 
 import { keyValueStore } from '../platform/keyValueStore';
 import { randomUUID } from '../platform/uuid';
@@ -8,7 +8,11 @@ import { log } from '../server/log';
 import {
   admission,
   afterFailure,
+  classifyFailure,
+  connectionAfter,
+  type FailureKind,
   type NewAction,
+  nextPass,
   passList,
   QUEUE_FULL_MESSAGE,
   QUEUE_LIMIT,
@@ -21,21 +25,24 @@ import {
 export type { NewAction, QueuedAction } from './queueTransitions';
 
 const STORAGE_KEY = 'action_queue';
-const FOLLOW_UP_DELAY_MS = 100;
 
-function refusedWithAuth(failure: unknown): boolean {
-  return isAxiosError(failure) && failure.response?.status === 401;
-}
+type TryOutcome = 'answered' | 'transient';
 
 /**
  * Changes for the service that must survive lost connections and restarts (the tick-offs),
- * stored whole after every change and sent one at a time, in order, in passes.
+ * stored whole after every change and sent one at a time, in order, in passes. While the service
+ * cannot be reached, a pass costs one request and the queue's own passes come less and less
+ * often; any other starter of a pass still sends at once, so the queue drains as soon as it can.
  */
 export class ActionQueue {
   private static instance: ActionQueue | undefined;
 
   private queue: QueuedAction[] = [];
   private processing = false;
+  /** Consecutive passes that met a transient failure: the backoff's step. */
+  private unanswered = 0;
+  /** The queue's own next pass (follow-up or backoff); any pass that starts replaces it. */
+  private nextPassTimer: ReturnType<typeof setTimeout> | undefined;
   /** Saves wait for the load, so that an early save never overwrites actions not yet read. */
   private readonly loaded: Promise<void>;
   private loadFinished = false;
@@ -50,7 +57,11 @@ export class ActionQueue {
 
   /** Test-only: forgets the instance, as a restart of the app would, over the same storage. */
   static resetForTests(): void {
-    if (ActionQueue.instance) ActionQueue.instance.stopped = true;
+    const instance = ActionQueue.instance;
+    if (instance) {
+      instance.stopped = true;
+      instance.cancelNextPass();
+    }
     ActionQueue.instance = undefined;
   }
 
@@ -100,24 +111,24 @@ export class ActionQueue {
       return;
     }
     this.processing = true;
+    this.cancelNextPass();
     log.info('[Queue] Processing queue, size:', this.queue.length);
     try {
       for (const action of passList(this.queue)) {
         if (this.stopped) return;
-        await this.send(action);
+        // The actions behind it would meet the same outage, and must not overtake it.
+        if ((await this.send(action)) === 'transient') break;
       }
     } finally {
       this.processing = false;
     }
     log.info('[Queue] Processing complete, remaining:', this.queue.length);
-    if (this.queue.length > 0) {
-      log.info('[Queue] More items in queue, processing again...');
-      setTimeout(() => void this.processQueue(), FOLLOW_UP_DELAY_MS);
-    }
+    this.scheduleNextPass();
   }
 
   async clear(): Promise<void> {
     if (!this.loadFinished) this.clearedDuringLoad = true;
+    this.cancelNextPass();
     this.queue = [];
     await keyValueStore.removeItem(STORAGE_KEY);
   }
@@ -126,7 +137,22 @@ export class ActionQueue {
     return this.queue.length;
   }
 
-  private async send(action: QueuedAction): Promise<void> {
+  private scheduleNextPass(): void {
+    const next = nextPass(this.queue.length, this.unanswered);
+    if (next.kind === 'none') return;
+    if (next.kind === 'follow_up') log.info('[Queue] More items in queue, processing again...');
+    this.nextPassTimer = setTimeout(() => {
+      this.nextPassTimer = undefined;
+      void this.processQueue();
+    }, next.delayMs);
+  }
+
+  private cancelNextPass(): void {
+    clearTimeout(this.nextPassTimer);
+    this.nextPassTimer = undefined;
+  }
+
+  private async send(action: QueuedAction): Promise<TryOutcome> {
     this.queue = withStatus(this.queue, action.id, 'processing');
     await this.saveQueue();
     log.info('[Queue] Processing action:', action.id, action.type);
@@ -137,18 +163,34 @@ export class ActionQueue {
         data: action.data,
       });
     } catch (failure) {
-      this.recordFailure(action, failure);
+      const kind = classifyFailure(failure);
+      const tried = kind === 'transient' ? 'transient' : 'answered';
+      const change = this.noteConnection(tried);
+      // An outage's first failure says what failed; the others would only repeat it.
+      if (tried === 'answered' || change === 'lost') {
+        log.error('[Queue] Error processing action:', action.id, failure);
+      }
+      if (change === 'lost') log.warn('[Queue] Service unreachable, waiting for the connection');
+      this.recordFailure(action, kind);
       await this.saveQueue();
-      return;
+      return tried;
     }
+    this.noteConnection('answered');
     this.queue = withoutAction(this.queue, action.id);
     log.info('[Queue] Action completed:', action.id);
     await this.saveQueue();
+    return 'answered';
   }
 
-  private recordFailure(action: QueuedAction, failure: unknown): void {
-    log.error('[Queue] Error processing action:', action.id, failure);
-    const { queue, outcome } = afterFailure(this.queue, action.id, refusedWithAuth(failure));
+  private noteConnection(tried: TryOutcome): 'lost' | 'back' | undefined {
+    const { unanswered, change } = connectionAfter(this.unanswered, tried);
+    this.unanswered = unanswered;
+    if (change === 'back') log.info('[Queue] Service reachable again, sending the waiting actions');
+    return change;
+  }
+
+  private recordFailure(action: QueuedAction, kind: FailureKind): void {
+    const { queue, outcome } = afterFailure(this.queue, action.id, kind);
     this.queue = queue;
     switch (outcome.kind) {
       case 'auth_error':
@@ -160,6 +202,7 @@ export class ActionQueue {
       case 'retry':
         log.warn('[Queue] Action failed, will retry:', action.id, 'retries:', outcome.retries);
         break;
+      case 'waiting':
       case 'gone':
         break;
     }

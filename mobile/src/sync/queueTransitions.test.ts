@@ -1,5 +1,17 @@
+import { AxiosError, type AxiosResponse } from 'axios';
+
+import { http } from '../../test/http';
 import { storedAction } from '../../test/sync/queueHarness';
-import { admission, afterFailure, passList, readStoredQueue } from './queueTransitions';
+import {
+  admission,
+  afterFailure,
+  backoffDelay,
+  classifyFailure,
+  connectionAfter,
+  nextPass,
+  passList,
+  readStoredQueue,
+} from './queueTransitions';
 
 describe('admission', () => {
   it.each([
@@ -14,33 +26,108 @@ describe('admission', () => {
   });
 });
 
+const answered = (status: number) =>
+  new AxiosError(`Request failed with status code ${status}`, undefined, undefined, undefined, {
+    status,
+  } as AxiosResponse);
+
+describe('classifyFailure', () => {
+  it.each<[string, unknown, string]>([
+    ['a refusal of the request (400)', answered(400), 'counted'],
+    ['a refusal of access (403)', answered(403), 'counted'],
+    ['an unknown item (404)', answered(404), 'counted'],
+    ['a conflict (409)', answered(409), 'counted'],
+    ['a 401 after the refresh', answered(401), 'auth'],
+    ['too many requests (429)', answered(429), 'transient'],
+    ['a server error (500)', answered(500), 'transient'],
+    ['a proxy without its service (502)', answered(502), 'transient'],
+    ['a service restarting (503)', answered(503), 'transient'],
+    ['a proxy time-out (504)', answered(504), 'transient'],
+    ['a method the service does not implement (501)', answered(501), 'counted'],
+    ['no connection', http.networkError(), 'transient'],
+    ['the time-out', http.timeout(), 'transient'],
+    ['a refused connection', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'), 'transient'],
+    ['a request that cannot be built', new AxiosError('Invalid URL', 'ERR_INVALID_URL'), 'counted'],
+    [
+      'a failed refresh without a refresh token',
+      new Error('No refresh token available'),
+      'counted',
+    ],
+  ])('%s: %s', (_case, failure, kind) => {
+    expect(classifyFailure(failure)).toBe(kind);
+  });
+});
+
 describe('afterFailure', () => {
   const held = [storedAction('a', { retries: 0 }), storedAction('b', { retries: 2 })];
 
   it.each([
-    ['a first counted failure', 'action-a', false, { kind: 'retry', retries: 1 }, ['a', 'b']],
-    ['a third counted failure', 'action-b', false, { kind: 'dropped' }, ['a']],
-    ['a 401, even at two tries', 'action-b', true, { kind: 'auth_error' }, ['a', 'b']],
-    ['an action cleared meanwhile', 'action-x', false, { kind: 'gone' }, ['a', 'b']],
-  ])('%s', (_case, id, auth, outcome, items) => {
-    const after = afterFailure(held, id, auth);
+    ['a first counted failure', 'action-a', 'counted', { kind: 'retry', retries: 1 }, ['a', 'b']],
+    ['a third counted failure', 'action-b', 'counted', { kind: 'dropped' }, ['a']],
+    ['a 401, even at two tries', 'action-b', 'auth', { kind: 'auth_error' }, ['a', 'b']],
+    [
+      'a transient failure, even at two tries',
+      'action-b',
+      'transient',
+      { kind: 'waiting' },
+      ['a', 'b'],
+    ],
+    ['an action cleared meanwhile', 'action-x', 'counted', { kind: 'gone' }, ['a', 'b']],
+  ] as const)('%s', (_case, id, failure, outcome, items) => {
+    const after = afterFailure(held, id, failure);
 
     expect(after.outcome).toEqual(outcome);
     expect(after.queue.map((action) => action.itemId)).toEqual(items);
   });
 
-  it('a 401 leaves the count alone; a counted failure puts the action back to pending', () => {
-    const sending = held.map((action) => ({ ...action, status: 'processing' as const }));
+  it.each([
+    ['a 401 leaves the count alone', 'auth', 2, 'auth_error'],
+    ['a transient failure leaves the count alone', 'transient', 2, 'pending'],
+    ['a counted failure raises the count', 'counted', 1, 'pending'],
+  ] as const)('%s and sets the status', (_case, failure, retries, status) => {
+    const sending = [
+      storedAction('a', { retries: failure === 'counted' ? 0 : 2, status: 'processing' }),
+    ];
 
-    expect(afterFailure(sending, 'action-b', true).queue[1]).toMatchObject({
-      retries: 2,
-      status: 'auth_error',
-    });
-    expect(afterFailure(sending, 'action-a', false).queue[0]).toMatchObject({
-      retries: 1,
-      status: 'pending',
-    });
+    expect(afterFailure(sending, 'action-a', failure).queue[0]).toMatchObject({ retries, status });
   });
+});
+
+describe('the connection between passes', () => {
+  it.each([
+    [0, 'answered', { unanswered: 0 }],
+    [0, 'transient', { unanswered: 1, change: 'lost' }],
+    [1, 'transient', { unanswered: 2 }],
+    [7, 'transient', { unanswered: 8 }],
+    [7, 'answered', { unanswered: 0, change: 'back' }],
+  ] as const)('after %i unanswered passes, a try %s gives %p', (before, tried, after) => {
+    expect(connectionAfter(before, tried)).toEqual(after);
+  });
+
+  it.each([
+    [1, 1000],
+    [2, 2000],
+    [3, 5000],
+    [4, 10000],
+    [5, 30000],
+    [6, 30000],
+    [500, 30000],
+  ])('the backoff after %i unanswered passes is %i ms', (unanswered, delayMs) => {
+    expect(backoffDelay(unanswered)).toBe(delayMs);
+  });
+
+  it.each([
+    ['nothing held', 0, 0, { kind: 'none' }],
+    ['nothing held after an outage', 0, 3, { kind: 'none' }],
+    ['actions left with the service answering', 2, 0, { kind: 'follow_up', delayMs: 100 }],
+    ['actions left in an outage', 2, 1, { kind: 'backoff', delayMs: 1000 }],
+    ['actions left in a long outage', 2, 40, { kind: 'backoff', delayMs: 30000 }],
+  ])(
+    'with %s (%i held, %i unanswered passes), the next pass is %p',
+    (_case, held, unanswered, next) => {
+      expect(nextPass(held, unanswered)).toEqual(next);
+    },
+  );
 });
 
 it('a pass takes the pending and auth_error actions, in queue order', () => {

@@ -1,5 +1,6 @@
 // The queue's decisions as pure functions over the action array, so that each can be tested as a
 // table and the class only sequences them around its waits.
+import { AxiosError, isAxiosError } from 'axios';
 
 export type ActionStatus = 'pending' | 'processing' | 'auth_error';
 
@@ -51,26 +52,62 @@ export function withoutAction(queue: readonly QueuedAction[], id: string): Queue
   return queue.filter((action) => action.id !== id);
 }
 
+/** How a failed try counts: against the action's tries, not at all, or as a wait for a token. */
+export type FailureKind = 'counted' | 'transient' | 'auth';
+
+// Axios failures without an answer that no network fault caused: resending cannot mend them.
+const NEVER_SENT_CODES: readonly (string | undefined)[] = [
+  AxiosError.ERR_BAD_OPTION,
+  AxiosError.ERR_BAD_OPTION_VALUE,
+  AxiosError.ERR_INVALID_URL,
+  AxiosError.ERR_NOT_SUPPORT,
+  AxiosError.ERR_CANCELED,
+  AxiosError.ERR_FR_TOO_MANY_REDIRECTS,
+  AxiosError.ERR_FORM_DATA_DEPTH_EXCEEDED,
+];
+// Server errors that say the service will never take this request, not that it is down.
+const PERMANENT_SERVER_STATUSES = [501, 505];
+
+/**
+ * A request that got no answer (no connection, the time-out), or an answer the service gives
+ * while it cannot take requests for now (5xx, 429), is sent again without using up a try: only
+ * a refusal of the request itself says that resending will not help.
+ */
+export function classifyFailure(failure: unknown): FailureKind {
+  if (!isAxiosError(failure)) return 'counted';
+  const status = failure.response?.status;
+  if (status === undefined)
+    return NEVER_SENT_CODES.includes(failure.code) ? 'counted' : 'transient';
+  if (status === 401) return 'auth';
+  if (status === 429) return 'transient';
+  return status >= 500 && !PERMANENT_SERVER_STATUSES.includes(status) ? 'transient' : 'counted';
+}
+
 export type FailureOutcome =
   | { kind: 'auth_error' }
   | { kind: 'retry'; retries: number }
   | { kind: 'dropped' }
+  /** No try was spent: the action waits for the service, in its place. */
+  | { kind: 'waiting' }
   /** The action left the live queue meanwhile (a clear): nothing to record. */
   | { kind: 'gone' };
 
 /**
- * Records a failed try on the live queue. A 401 waits for a new token without using up a try;
- * any other failure counts, and the third one drops the action.
+ * Records a failed try on the live queue. A 401 waits for a new token and a transient failure
+ * for the service, neither using up a try; a counted failure does, and the third drops the action.
  */
 export function afterFailure(
   queue: readonly QueuedAction[],
   id: string,
-  refusedWithAuth: boolean,
+  failure: FailureKind,
 ): { queue: QueuedAction[]; outcome: FailureOutcome } {
   const action = queue.find((entry) => entry.id === id);
   if (!action) return { queue: [...queue], outcome: { kind: 'gone' } };
-  if (refusedWithAuth) {
+  if (failure === 'auth') {
     return { queue: withStatus(queue, id, 'auth_error'), outcome: { kind: 'auth_error' } };
+  }
+  if (failure === 'transient') {
+    return { queue: withStatus(queue, id, 'pending'), outcome: { kind: 'waiting' } };
   }
   const retries = action.retries + 1;
   if (retries >= MAX_RETRIES)
@@ -81,6 +118,42 @@ export function afterFailure(
     ),
     outcome: { kind: 'retry', retries },
   };
+}
+
+/**
+ * Counts the consecutive passes that met a transient failure (0 while requests get through):
+ * the count after one try, and whether the try starts or ends an outage, so that each is said
+ * once and not at every try.
+ */
+export function connectionAfter(
+  unanswered: number,
+  tried: 'answered' | 'transient',
+): { unanswered: number; change?: 'lost' | 'back' } {
+  if (tried === 'transient') {
+    return unanswered === 0 ? { unanswered: 1, change: 'lost' } : { unanswered: unanswered + 1 };
+  }
+  return unanswered === 0 ? { unanswered: 0 } : { unanswered: 0, change: 'back' };
+}
+
+export const FOLLOW_UP_DELAY_MS = 100;
+const BACKOFF_DELAYS_MS = [1000, 2000, 5000, 10000, 30000];
+
+/** The wait after the n-th consecutive pass that met a transient failure (n from 1). */
+export function backoffDelay(unanswered: number): number {
+  const step = Math.min(Math.max(unanswered, 1), BACKOFF_DELAYS_MS.length);
+  return BACKOFF_DELAYS_MS[step - 1]!;
+}
+
+export type NextPass = { kind: 'none' } | { kind: 'follow_up' | 'backoff'; delayMs: number };
+
+/**
+ * What the queue's own timer does after a pass. While the service cannot be reached it waits
+ * longer and longer; the other starters of a pass still start one at once.
+ */
+export function nextPass(held: number, unanswered: number): NextPass {
+  if (held === 0) return { kind: 'none' };
+  if (unanswered > 0) return { kind: 'backoff', delayMs: backoffDelay(unanswered) };
+  return { kind: 'follow_up', delayMs: FOLLOW_UP_DELAY_MS };
 }
 
 export type StoredQueue =
