@@ -4,6 +4,7 @@ import axios from 'axios';
 import type { apiClient as ApiClient } from './src/server/apiClient';
 import { resetFakes } from './test/fakes';
 import { http } from './test/http';
+import type { resetStores as ResetStores } from './test/stores';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -59,7 +60,7 @@ beforeEach(() => {
   resetFakes();
   http.reset();
   // Required here, not imported, so that creating the stores logs into the silenced console.
-  jest.requireActual<typeof import('./test/stores')>('./test/stores').resetStores();
+  jest.requireActual<{ resetStores: typeof ResetStores }>('./test/stores').resetStores();
 });
 
 afterEach(() => {

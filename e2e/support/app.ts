@@ -62,7 +62,7 @@ export async function struckThrough(page: Page, name: string): Promise<boolean> 
 /** The header's back control of the shown screen. */
 export async function goBack(page: Page) {
   await page
-    .getByRole('button', { name: /^(Go back|.+, back)$/ })
+    .getByRole('link', { name: /^(Go back|.+, back)$/ })
     .filter({ visible: true })
     .first()
     .click();

@@ -1,6 +1,6 @@
-import { useEffect, useEffectEvent } from 'react';
-import { Platform } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { useEscapeToDismiss } from '../../ui/useEscapeToDismiss';
 
 interface ListNameDialogProps {
   visible: boolean;
@@ -53,17 +53,4 @@ export function ListNameDialog({
       </Dialog>
     </Portal>
   );
-}
-
-// Paper's dialog is no native modal on the web, so nothing there turns Escape into a dismissal.
-function useEscapeToDismiss(active: boolean, onDismiss: () => void): void {
-  const dismiss = useEffectEvent(onDismiss);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !active) return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [active]);
 }

@@ -1,5 +1,123 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
-export function ShoppingListScreen() {
-  return <PlaceholderScreen />;
+import type { ListsScreenProps } from '../../app/navigation/routes';
+import { useAuthStore } from '../../app/useAuthStore';
+import { useListsStore } from '../../lists/useListsStore';
+import { showAlert } from '../../platform/alerts';
+import type { ListItem, ShoppingList } from '../../server/records';
+import { sortedItems } from './displayOrder';
+import { HeaderMenu } from './HeaderMenu';
+import { ItemRow } from './ItemRow';
+import { CenteredMessage, EmptyItems } from './ListPlaceholders';
+import { TripBanner } from './trip/TripBanner';
+import { TripDialogs } from './trip/TripDialogs';
+import { useTripCompletion } from './trip/useTripCompletion';
+import { useGraceTicks } from './useGraceTicks';
+import { useItemActions } from './useItemActions';
+import { useListLoading } from './useListLoading';
+
+const itemKey = (item: ListItem) => item.id;
+
+const notAvailableYet = () => showAlert('Not available yet', 'This will come in a later version.');
+
+/**
+ * The list being shopped. From top to bottom: the items (or the empty state) under the trip
+ * banner, the add button, and the trip's dialogs above everything.
+ */
+export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'ShoppingList'>) {
+  const { listId, listName } = route.params;
+  const currentList = useListsStore((state) => state.currentList);
+  const isLoading = useListsStore((state) => state.isLoading);
+  const userId = useAuthStore((state) => state.user?.id);
+  // Until this list arrives the store may still hold the one shown before (the list that was
+  // just cloned, say); its items must not be shown, or ticked, under this list's name.
+  const list = currentList?.id === listId ? currentList : null;
+  const canLeave = !list || list.user_id !== userId;
+
+  useListLoading(listId);
+  const { recentlyCheckedIds, startGrace, endGrace } = useGraceTicks();
+  const { handleToggleCheck, handleIncreaseQuantity, handleDecreaseQuantity, handleRemoveItem } =
+    useItemActions(listId, { startGrace, endGrace });
+  const openClone = useCallback(
+    (clone: ShoppingList) =>
+      navigation.replace('ShoppingList', { listId: clone.id, listName: clone.name }),
+    [navigation],
+  );
+  const trip = useTripCompletion(listId, openClone);
+
+  const items = list?.items;
+  const shownItems = useMemo(
+    () => sortedItems(items, recentlyCheckedIds),
+    [items, recentlyCheckedIds],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: listName,
+      headerRight: () => (
+        <HeaderMenu
+          canLeave={canLeave}
+          onImportFromCamera={notAvailableYet}
+          onShareList={notAvailableYet}
+          onLeaveList={notAvailableYet}
+        />
+      ),
+    });
+  }, [navigation, listName, canLeave]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ListItem>) => (
+      <ItemRow
+        item={item}
+        onToggle={handleToggleCheck}
+        onIncrease={handleIncreaseQuantity}
+        onDecrease={handleDecreaseQuantity}
+        onRemove={handleRemoveItem}
+      />
+    ),
+    [handleToggleCheck, handleIncreaseQuantity, handleDecreaseQuantity, handleRemoveItem],
+  );
+
+  if (!list) return <CenteredMessage text={isLoading ? 'Loading...' : 'List not found'} />;
+
+  return (
+    <View style={styles.container}>
+      {shownItems.length === 0 ? (
+        <EmptyItems />
+      ) : (
+        <View style={styles.container}>
+          {trip.tripOpen ? <TripBanner onCompleteShopping={trip.openCompleteDialog} /> : null}
+          <FlatList
+            data={shownItems}
+            keyExtractor={itemKey}
+            renderItem={renderItem}
+            contentContainerStyle={styles.items}
+          />
+        </View>
+      )}
+      <FAB
+        icon="plus"
+        label="Add Item"
+        style={styles.fab}
+        onPress={() => navigation.navigate('AddItem', { listId, listName })}
+      />
+      <TripDialogs
+        dialog={trip.dialog}
+        isCompleting={trip.isCompleting}
+        onDismiss={trip.closeDialog}
+        onComplete={() => void trip.handleCompleteShopping()}
+        onOfferClone={trip.offerClone}
+        onClone={(filter) => void trip.handleCloneList(filter)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  // Room below the last row, so that the add button never covers it.
+  items: { paddingBottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

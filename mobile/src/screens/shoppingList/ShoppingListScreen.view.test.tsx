@@ -1,0 +1,133 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeAlerts } from '../../../test/fakes';
+import { http } from '../../../test/http';
+import { captureLog } from '../../../test/sync/queueHarness';
+import { advance, useFakeTime } from '../../../test/time';
+import { useAuthStore } from '../../app/useAuthStore';
+import { useListsStore } from '../../lists/useListsStore';
+import {
+  groceries,
+  openFromOverview,
+  openList,
+  OWNER_ID,
+  rowNames,
+  serve,
+  settleScreen,
+  weekly,
+} from './shoppingListHarness';
+
+const LIST = weekly(groceries('Milk', 'Bread'));
+
+beforeEach(useFakeTime);
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+function signInAs(id: string) {
+  useAuthStore.setState({ user: { id, email: `${id}@example.com` }, isAuthenticated: true });
+}
+
+async function openMenu() {
+  await fireEvent.press(button('List menu'));
+  await settleScreen();
+}
+
+describe('the header', () => {
+  it('shows the list name from the route, and keeps it through a rename', async () => {
+    serve(LIST);
+    const navigation = await openFromOverview('l1', 'Weekly');
+    expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Weekly' });
+
+    await act(() => useListsStore.setState({ currentList: { ...LIST, name: 'Renamed' } }));
+    expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Weekly' });
+  });
+
+  it.each([
+    ['a user the list is shared with', true, 'u-guest'],
+    ['the owner', false, OWNER_ID],
+  ])('offers its menu to %s, with "Leave List" %p', async (_, canLeave, userId) => {
+    signInAs(userId);
+    serve(LIST);
+    await openList();
+    await openMenu();
+
+    expect(screen.getByText('Import from Camera')).toBeOnTheScreen();
+    expect(screen.getByText('Share List')).toBeOnTheScreen();
+    expect(screen.queryByText('Leave List') !== null).toBe(canLeave);
+  });
+
+  it('offers "Leave List" while no list is shown', async () => {
+    signInAs(OWNER_ID);
+    http.on('GET', '/lists/l1', http.reply(404, { error: 'List not found' }));
+    await openList();
+    await openMenu();
+    expect(screen.getByText('Leave List')).toBeOnTheScreen();
+  });
+
+  it.each(['Import from Camera', 'Share List', 'Leave List'])(
+    '"%s" closes the menu and says it is not there yet',
+    async (entry) => {
+      serve(LIST);
+      await openList();
+      await openMenu();
+      await fireEvent.press(screen.getByText(entry));
+      // The menu's closing animation.
+      await advance(1000);
+
+      expect(fakeAlerts.last).toMatchObject({
+        title: 'Not available yet',
+        message: 'This will come in a later version.',
+      });
+      expect(screen.queryByText('Share List')).toBeNull();
+    },
+  );
+});
+
+describe('the rows', () => {
+  it('give every control the name of its item', async () => {
+    serve(weekly([{ id: 'milk', item_name: 'Milk', quantity: '2 l', checked: false }]));
+    await openList();
+
+    expect(screen.getByRole('checkbox', { name: 'Tick Milk' })).not.toBeChecked();
+    expect(screen.getByText('2 l')).toBeOnTheScreen();
+    for (const control of ['Decrease Milk', 'Increase Milk', 'Remove Milk']) {
+      expect(button(control)).toBeEnabled();
+    }
+  });
+
+  it('"Remove" takes the item away at once, without asking', async () => {
+    http.on('DELETE', '/lists/l1/items/milk', http.reply(204));
+    serve(LIST);
+    await openList();
+
+    await fireEvent.press(button('Remove Milk'));
+    await settleScreen();
+    expect(http.sent('DELETE', '/lists/l1/items/milk')).toHaveLength(1);
+    expect(rowNames()).toEqual(['Bread']);
+    expect(fakeAlerts.shown).toEqual([]);
+  });
+
+  it('a failed removal keeps the item and is only logged', async () => {
+    const log = captureLog();
+    http.on('DELETE', '/lists/l1/items/milk', http.reply(500, { error: 'boom' }));
+    serve(LIST);
+    await openList();
+
+    await fireEvent.press(button('Remove Milk'));
+    await settleScreen();
+    expect(rowNames()).toEqual(['Milk', 'Bread']);
+    expect(log).toContainEqual({
+      level: 'error',
+      text: expect.stringMatching(/^Failed to remove item /),
+    });
+    expect(fakeAlerts.shown).toEqual([]);
+  });
+});
+
+it('"Add Item" leads to the add item screen for this list', async () => {
+  serve(LIST);
+  await openList();
+  await fireEvent.press(button('Add Item'));
+  await settleScreen();
+  expect(screen.getByText('AddItem {"listId":"l1","listName":"Weekly"}')).toBeOnTheScreen();
+});
