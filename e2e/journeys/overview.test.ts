@@ -32,7 +32,10 @@ describe('the lists overview', () => {
 
     await button(page, 'Delete Party').click();
     await sees(page, 'Are you sure you want to delete "Party"?');
-    await button(page, 'Cancel').click();
+    await page.keyboard.press('Escape');
+    await page
+      .getByText('Are you sure you want to delete "Party"?')
+      .waitFor({ state: 'detached' });
     await sees(page, 'Party');
     await button(page, 'Delete Party').click();
     await acknowledgesAlert(

@@ -62,6 +62,9 @@ describe('a shopper', () => {
 
     await button(page, 'New List').click();
     await sees(page, 'Create New List');
+    await page.keyboard.press('Escape');
+    await shown(page, 'Create New List').waitFor({ state: 'detached' });
+    await button(page, 'New List').click();
     await button(page, 'Create').click();
     await acknowledgesAlert(page, 'Error', 'Please enter a list name');
     await field(page, 'List Name').fill('Weekly');

@@ -2,7 +2,8 @@ import { useEffect, useEffectEvent } from 'react';
 import { Platform } from 'react-native';
 
 // Paper's dialogs close on a tap outside and on Android's back button, but a browser's Escape
-// key never reaches them. Open dialogs stack up; Escape closes the one opened last.
+// key never reaches them. Open dialogs stack up; Escape closes the one opened last. The key is
+// caught on its way down, since the web's text fields stop its way back up.
 const openDialogs: (() => void)[] = [];
 
 function closeTopmost(event: KeyboardEvent): void {
@@ -16,11 +17,11 @@ export function useEscapeToDismiss(visible: boolean, onDismiss: () => void): voi
   useEffect(() => {
     if (!visible || Platform.OS !== 'web') return undefined;
     const entry = () => dismiss();
-    if (openDialogs.length === 0) document.addEventListener('keydown', closeTopmost);
+    if (openDialogs.length === 0) document.addEventListener('keydown', closeTopmost, true);
     openDialogs.push(entry);
     return () => {
       openDialogs.splice(openDialogs.indexOf(entry), 1);
-      if (openDialogs.length === 0) document.removeEventListener('keydown', closeTopmost);
+      if (openDialogs.length === 0) document.removeEventListener('keydown', closeTopmost, true);
     };
   }, [visible]);
 }
