@@ -33,9 +33,7 @@ describe('the lists overview', () => {
     await button(page, 'Delete Party').click();
     await sees(page, 'Are you sure you want to delete "Party"?');
     await page.keyboard.press('Escape');
-    await page
-      .getByText('Are you sure you want to delete "Party"?')
-      .waitFor({ state: 'detached' });
+    await page.getByText('Are you sure you want to delete "Party"?').waitFor({ state: 'detached' });
     await sees(page, 'Party');
     await button(page, 'Delete Party').click();
     await acknowledgesAlert(
