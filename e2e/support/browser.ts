@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 
 import { settings } from './settings';
 
@@ -25,9 +25,13 @@ export function useBrowser() {
     await browser?.close();
   });
   return {
-    async newPage(): Promise<Page> {
+    /** A page in a context of its own; `options` grant a position, say. */
+    async newPage(options: BrowserContextOptions = {}): Promise<Page> {
       if (!browser) throw new Error('the browser is not started');
-      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      const context = await browser.newContext({
+        viewport: { width: 420, height: 860 },
+        ...options,
+      });
       const page = await context.newPage();
       await page.goto(settings.baseUrl);
       return page;

@@ -15,6 +15,7 @@ export interface ServiceList {
   user_id: string;
   active: boolean;
   updated_at: string;
+  current_store_id: string | null;
   items?: { id: string; item_name: string; quantity: string; checked: boolean }[];
 }
 

@@ -8,19 +8,30 @@ const OPTIONS: ExpoImagePicker.ImagePickerOptions = {
   base64: true,
 };
 
-function base64Of(result: ExpoImagePicker.ImagePickerResult): string | null {
+const DATA_URI_BASE64 = /^data:[^,]*;base64,(.+)$/s;
+
+/**
+ * The first picked image as base64 text, or null when the user cancelled or no text came with it.
+ * Some browser builds of the picker leave `base64` out and put the picture in a data: URI instead.
+ */
+export function base64OfPick(result: ExpoImagePicker.ImagePickerResult): string | null {
   if (result.canceled) return null;
-  return result.assets[0]?.base64 ?? null;
+  const asset = result.assets[0];
+  if (!asset) return null;
+  if (asset.base64) return asset.base64;
+  return DATA_URI_BASE64.exec(asset.uri)?.[1] ?? null;
 }
 
+// On the web the picker opens the browser's file chooser for both ways, and its permission
+// requests always answer granted.
 export const imagePicker = {
   async requestCameraPermission() {
     return (await ExpoImagePicker.requestCameraPermissionsAsync()).granted;
   },
   async takePhoto() {
-    return base64Of(await ExpoImagePicker.launchCameraAsync(OPTIONS));
+    return base64OfPick(await ExpoImagePicker.launchCameraAsync(OPTIONS));
   },
   async pickFromLibrary() {
-    return base64Of(await ExpoImagePicker.launchImageLibraryAsync(OPTIONS));
+    return base64OfPick(await ExpoImagePicker.launchImageLibraryAsync(OPTIONS));
   },
 } satisfies ImagePicker;

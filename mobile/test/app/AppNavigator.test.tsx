@@ -78,7 +78,7 @@ describe('the signed-in area', () => {
     expect(screen.getByText('Stores')).toHaveStyle({ color: '#555555' });
 
     await fireEvent.press(screen.getByRole('button', { name: /^Stores, tab/ }));
-    expect(screen.getByText('My Stores')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add Store' })).toBeOnTheScreen();
     expect(screen.getByText('Stores')).toHaveStyle({ color: '#6200ee' });
     expect(screen.getByText('Lists')).toHaveStyle({ color: '#555555' });
 

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AddItemScreen } from '../../screens/addItem/AddItemScreen';
+import { ImportReviewScreen } from '../../screens/importReview/ImportReviewScreen';
 import { ListsOverviewScreen } from '../../screens/listsOverview/ListsOverviewScreen';
-import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import { ShoppingListScreen } from '../../screens/shoppingList/ShoppingListScreen';
 import { type ListsStackParamList, ROUTE_TITLES } from './routes';
 
@@ -28,7 +28,7 @@ export function ListsNavigator() {
       />
       <Stack.Screen
         name="ImportReview"
-        component={PlaceholderScreen}
+        component={ImportReviewScreen}
         options={{ title: ROUTE_TITLES.ImportReview }}
       />
     </Stack.Navigator>

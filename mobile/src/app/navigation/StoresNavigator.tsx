@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
+import { StoresScreen } from '../../screens/stores/StoresScreen';
 import { ROUTE_TITLES, type StoresStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<StoresStackParamList>();
@@ -10,7 +10,7 @@ export function StoresNavigator() {
     <Stack.Navigator>
       <Stack.Screen
         name="Stores"
-        component={PlaceholderScreen}
+        component={StoresScreen}
         options={{ title: ROUTE_TITLES.Stores }}
       />
     </Stack.Navigator>

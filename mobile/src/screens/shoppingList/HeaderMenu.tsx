@@ -17,6 +17,10 @@ export function HeaderMenu({
   onLeaveList,
 }: HeaderMenuProps) {
   const [visible, setVisible] = useState(false);
+  // Paper's menu removes its entries when its closing animation ends, and it starts one at
+  // mount: opened within that time it would show nothing, then and after. A fresh menu for
+  // each opening starts open.
+  const [openings, setOpenings] = useState(0);
   const closeThen = (action: () => void) => () => {
     setVisible(false);
     action();
@@ -24,12 +28,16 @@ export function HeaderMenu({
 
   return (
     <Menu
+      key={openings}
       visible={visible}
       onDismiss={() => setVisible(false)}
       anchor={
         <IconButton
           icon="dots-vertical"
-          onPress={() => setVisible(true)}
+          onPress={() => {
+            setOpenings((count) => count + 1);
+            setVisible(true);
+          }}
           accessibilityLabel="List menu"
         />
       }

@@ -5,12 +5,18 @@ import { FAB } from 'react-native-paper';
 import type { ListsScreenProps } from '../../app/navigation/routes';
 import { useAuthStore } from '../../app/useAuthStore';
 import { useListsStore } from '../../lists/useListsStore';
-import { showAlert } from '../../platform/alerts';
 import type { ListItem, ShoppingList } from '../../server/records';
 import { sortedItems } from './displayOrder';
 import { HeaderMenu } from './HeaderMenu';
 import { ItemRow } from './ItemRow';
 import { CenteredMessage, EmptyItems } from './ListPlaceholders';
+import { AnalyzingOverlay } from './photoImport/AnalyzingOverlay';
+import { usePhotoImport } from './photoImport/usePhotoImport';
+import { ShareListDialog } from './sharing/ShareListDialog';
+import { useSharing } from './sharing/useSharing';
+import { NearbyStoreBanner } from './storeChoice/NearbyStoreBanner';
+import { StoreSelector } from './storeChoice/StoreSelector';
+import { useStoreChoice } from './storeChoice/useStoreChoice';
 import { TripBanner } from './trip/TripBanner';
 import { TripDialogs } from './trip/TripDialogs';
 import { useTripCompletion } from './trip/useTripCompletion';
@@ -20,11 +26,10 @@ import { useListLoading } from './useListLoading';
 
 const itemKey = (item: ListItem) => item.id;
 
-const notAvailableYet = () => showAlert('Not available yet', 'This will come in a later version.');
-
 /**
- * The list being shopped. From top to bottom: the items (or the empty state) under the trip
- * banner, the add button, and the trip's dialogs above everything.
+ * The list being shopped. From top to bottom: the nearby store proposal and the store selector,
+ * the items (or the empty state) under the trip banner, the add button, and the trip's dialogs
+ * above everything.
  */
 export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'ShoppingList'>) {
   const { listId, listName } = route.params;
@@ -36,7 +41,16 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
   const list = currentList?.id === listId ? currentList : null;
   const canLeave = !list || list.user_id !== userId;
 
-  useListLoading(listId);
+  const leaveToOverview = useCallback(() => navigation.navigate('ListsOverview'), [navigation]);
+  const sharing = useSharing(listId, leaveToOverview);
+  const { loadRecentEmails, loadSharedUsers, openShareDialog, handleLeaveList } = sharing;
+  const storeChoice = useStoreChoice(listId, list);
+  const loadStoreChoice = storeChoice.load;
+  const extraLoads = useMemo(
+    () => [loadStoreChoice, loadRecentEmails, loadSharedUsers],
+    [loadStoreChoice, loadRecentEmails, loadSharedUsers],
+  );
+  useListLoading(listId, extraLoads);
   const { recentlyCheckedIds, startGrace, endGrace } = useGraceTicks();
   const { handleToggleCheck, handleIncreaseQuantity, handleDecreaseQuantity, handleRemoveItem } =
     useItemActions(listId, { startGrace, endGrace });
@@ -46,6 +60,7 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
     [navigation],
   );
   const trip = useTripCompletion(listId, openClone);
+  const { isAnalyzing, handleImportFromCamera } = usePhotoImport(listId, listName);
 
   const items = list?.items;
   const shownItems = useMemo(
@@ -59,13 +74,13 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
       headerRight: () => (
         <HeaderMenu
           canLeave={canLeave}
-          onImportFromCamera={notAvailableYet}
-          onShareList={notAvailableYet}
-          onLeaveList={notAvailableYet}
+          onImportFromCamera={handleImportFromCamera}
+          onShareList={openShareDialog}
+          onLeaveList={handleLeaveList}
         />
       ),
     });
-  }, [navigation, listName, canLeave]);
+  }, [navigation, listName, canLeave, openShareDialog, handleLeaveList, handleImportFromCamera]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ListItem>) => (
@@ -84,6 +99,8 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
 
   return (
     <View style={styles.container}>
+      <NearbyStoreBanner {...storeChoice.banner} />
+      <StoreSelector {...storeChoice.selector} />
       {shownItems.length === 0 ? (
         <EmptyItems />
       ) : (
@@ -103,6 +120,7 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
         style={styles.fab}
         onPress={() => navigation.navigate('AddItem', { listId, listName })}
       />
+      {isAnalyzing ? <AnalyzingOverlay /> : null}
       <TripDialogs
         dialog={trip.dialog}
         isCompleting={trip.isCompleting}
@@ -111,6 +129,7 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
         onOfferClone={trip.offerClone}
         onClone={(filter) => void trip.handleCloneList(filter)}
       />
+      <ShareListDialog {...sharing.dialogProps} />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import { captureLog } from '../../../test/sync/queueHarness';
-import { advance, useFakeTime } from '../../../test/time';
+import { useFakeTime } from '../../../test/time';
 import { useAuthStore } from '../../app/useAuthStore';
 import { useListsStore } from '../../lists/useListsStore';
 import {
@@ -63,24 +63,6 @@ describe('the header', () => {
     await openMenu();
     expect(screen.getByText('Leave List')).toBeOnTheScreen();
   });
-
-  it.each(['Import from Camera', 'Share List', 'Leave List'])(
-    '"%s" closes the menu and says it is not there yet',
-    async (entry) => {
-      serve(LIST);
-      await openList();
-      await openMenu();
-      await fireEvent.press(screen.getByText(entry));
-      // The menu's closing animation.
-      await advance(1000);
-
-      expect(fakeAlerts.last).toMatchObject({
-        title: 'Not available yet',
-        message: 'This will come in a later version.',
-      });
-      expect(screen.queryByText('Share List')).toBeNull();
-    },
-  );
 });
 
 describe('the rows', () => {

@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Surface, Text } from 'react-native-paper';
+
+/**
+ * Dims the list while a picture is being read. Lying above the list, it takes every touch meant
+ * for what is beneath.
+ */
+export function AnalyzingOverlay() {
+  return (
+    <View style={styles.overlay} accessibilityViewIsModal aria-busy>
+      <Surface style={styles.box} elevation={3} accessibilityLiveRegion="polite">
+        <ActivityIndicator size="large" />
+        <Text variant="bodyLarge">Analyzing image...</Text>
+      </Surface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 24,
+    paddingHorizontal: 32,
+    borderRadius: 12,
+  },
+});

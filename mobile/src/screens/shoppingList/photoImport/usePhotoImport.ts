@@ -1,0 +1,106 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ListsScreenProps } from '../../../app/navigation/routes';
+import { showAlert } from '../../../platform/alerts';
+import { imagePicker } from '../../../platform/imagePicker';
+import { importItemsFromImage } from '../../../server/importCalls';
+import { log } from '../../../server/log';
+
+type ListNavigation = ListsScreenProps<'ShoppingList'>['navigation'];
+
+// The two ways to a picture differ only in the picker's source and in what a failure says.
+const SOURCES = {
+  camera: {
+    open: () => imagePicker.takePhoto(),
+    errorLog: '[Import] Camera error:',
+    errorMessage: 'Failed to take photo',
+  },
+  library: {
+    open: () => imagePicker.pickFromLibrary(),
+    errorLog: '[Import] Gallery error:',
+    errorMessage: 'Failed to pick image',
+  },
+} as const;
+
+type Source = keyof typeof SOURCES;
+
+/**
+ * The list screen's photo import: the camera permission, the choice of camera or gallery, and the
+ * reading of the picture, which opens the review of the names found. Uses only the route's list.
+ */
+export function usePhotoImport(listId: string, listName: string) {
+  const navigation = useNavigation<ListNavigation>();
+  const [isAnalyzing, setIsAnalyzing] = useState(false);
+  // A review opened after the user has left would stand above whatever screen is there now.
+  const screenGone = useRef(false);
+
+  useEffect(() => {
+    screenGone.current = false;
+    return () => {
+      screenGone.current = true;
+    };
+  }, []);
+
+  const processAndImportImage = useCallback(
+    async (image: string) => {
+      setIsAnalyzing(true);
+      log.info('[Import] Processing image...');
+      try {
+        const extractedItems = await importItemsFromImage(image);
+        log.info('[Import] Extracted items:', extractedItems);
+        if (extractedItems.length === 0) {
+          showAlert('No Items Found', 'Could not extract any items from the image');
+        } else if (!screenGone.current) {
+          navigation.navigate('ImportReview', { listId, listName, extractedItems });
+        }
+      } catch (failure) {
+        log.error('[Import] Processing error:', failure);
+        showAlert('Error', 'Failed to import items from image');
+      } finally {
+        setIsAnalyzing(false);
+      }
+    },
+    [navigation, listId, listName],
+  );
+
+  const importFrom = useCallback(
+    async (source: Source) => {
+      const { open, errorLog, errorMessage } = SOURCES[source];
+      let image: string | null;
+      try {
+        image = await open();
+      } catch (failure) {
+        log.error(errorLog, failure);
+        showAlert('Error', errorMessage);
+        return;
+      }
+      // A cancelled picker, or a picture without its text, ends the import without a word.
+      if (image) await processAndImportImage(image);
+    },
+    [processAndImportImage],
+  );
+
+  const handleImportFromCamera = useCallback(async () => {
+    let granted: boolean;
+    try {
+      granted = await imagePicker.requestCameraPermission();
+    } catch (failure) {
+      log.error('[Import] Error:', failure);
+      showAlert('Error', 'Failed to access camera');
+      return;
+    }
+    // The gallery is offered only with the camera permission too.
+    if (!granted) {
+      showAlert('Permission Required', 'Camera permission is required to import items');
+      return;
+    }
+    showAlert('Import Items', 'Choose a method to import items:', [
+      { text: 'Take Photo', onPress: () => void importFrom('camera') },
+      { text: 'Choose from Gallery', onPress: () => void importFrom('library') },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  }, [importFrom]);
+
+  return { isAnalyzing, handleImportFromCamera };
+}

@@ -1,0 +1,173 @@
+import { isAxiosError } from 'axios';
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { useListsStore } from '../../../lists/useListsStore';
+import { showAlert } from '../../../platform/alerts';
+import { isRecord } from '../../../server/answerShape';
+import { leaveList } from '../../../server/listsApi';
+import { log } from '../../../server/log';
+import type { ListShare } from '../../../server/records';
+import { getShares, removeShare, shareList } from '../../../server/sharesApi';
+import { RecentSharesManager } from './RecentSharesManager';
+import type { ShareListDialogProps } from './ShareListDialog';
+
+/** The service's own reason, else the failure's message, else a fixed text. */
+function shareFailureText(error: unknown): string {
+  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  if (isRecord(body) && typeof body.error === 'string' && body.error) return body.error;
+  if (error instanceof Error && error.message) return error.message;
+  return 'Failed to share list';
+}
+
+/**
+ * Sharing the list shown, removing its users, and leaving it. The two loads join the list
+ * screen's loading batch and never run on their own; `onLeft` takes the user away from a list
+ * that is no longer theirs.
+ */
+export function useSharing(listId: string, onLeft: () => void) {
+  const [showShareDialog, setShowShareDialog] = useState(false);
+  const [shareEmail, setShareEmail] = useState('');
+  const [recentEmails, setRecentEmails] = useState<string[]>([]);
+  const [sharedUsers, setSharedUsers] = useState<ListShare[]>([]);
+  const [isSharing, setIsSharing] = useState(false);
+  // A second tap before the busy button has been drawn would share twice.
+  const sharing = useRef(false);
+  // Loads overlap (each batch run starts one); only the latest may set the rows, or an answer
+  // from before a share or a removal could put the old users back.
+  const latestSharesLoad = useRef(0);
+
+  const loadRecentEmails = useCallback(async () => {
+    setRecentEmails(await RecentSharesManager.getRecentEmails());
+  }, []);
+
+  const loadSharedUsers = useCallback(async () => {
+    const load = ++latestSharesLoad.current;
+    try {
+      const shares = await getShares(listId);
+      if (load === latestSharesLoad.current) setSharedUsers(shares);
+    } catch (error) {
+      log.error('[Share] Failed to load shared users:', error);
+    }
+  }, [listId]);
+
+  const changeShareEmail = useCallback((text: string) => {
+    log.info('[Share] Email changed:', text);
+    setShareEmail(text);
+  }, []);
+
+  const handleShareList = useCallback(async () => {
+    const email = shareEmail.trim();
+    if (!email) {
+      showAlert('Error', 'Please enter an email address');
+      return;
+    }
+    if (sharing.current) return;
+    sharing.current = true;
+    setIsSharing(true);
+    try {
+      log.info('[Share] Sharing list with:', email);
+      try {
+        await shareList(listId, email);
+      } catch (error) {
+        log.error('[Share] Error:', error);
+        showAlert('Error', shareFailureText(error));
+        return;
+      }
+      log.info('[Share] Successfully shared list');
+      await RecentSharesManager.addEmail(email);
+      await loadSharedUsers();
+      await loadRecentEmails();
+      setShareEmail('');
+      showAlert('Success', `List shared with ${email}`);
+    } finally {
+      sharing.current = false;
+      setIsSharing(false);
+    }
+  }, [listId, shareEmail, loadSharedUsers, loadRecentEmails]);
+
+  const handleRemoveUser = useCallback(
+    (userId: string, email: string) => {
+      const remove = async () => {
+        try {
+          await removeShare(listId, userId);
+        } catch {
+          showAlert('Error', 'Failed to remove user');
+          return;
+        }
+        await loadSharedUsers();
+      };
+      showAlert('Remove User', `Remove ${email} from this list?`, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Remove', style: 'destructive', onPress: () => void remove() },
+      ]);
+    },
+    [listId, loadSharedUsers],
+  );
+
+  const refreshLists = useListsStore((state) => state.refreshLists);
+
+  const handleLeaveList = useCallback(() => {
+    const leave = async () => {
+      try {
+        await leaveList(listId);
+      } catch {
+        showAlert('Error', 'Failed to leave list');
+        return;
+      }
+      // The leave went around the lists store; without this the overview would still offer the
+      // list for up to its refresh period.
+      void refreshLists();
+      onLeft();
+    };
+    showAlert(
+      'Leave List',
+      'Are you sure you want to leave this shared list? You will no longer have access to it.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Leave', style: 'destructive', onPress: () => void leave() },
+      ],
+    );
+  }, [listId, onLeft, refreshLists]);
+
+  const pressShare = useCallback(() => {
+    log.info('[Share] Button clicked, email:', shareEmail);
+    void handleShareList();
+  }, [shareEmail, handleShareList]);
+
+  const openShareDialog = useCallback(() => setShowShareDialog(true), []);
+  const closeShareDialog = useCallback(() => setShowShareDialog(false), []);
+
+  const dialogProps = useMemo<ShareListDialogProps>(
+    () => ({
+      visible: showShareDialog,
+      email: shareEmail,
+      recentEmails,
+      sharedUsers,
+      isSharing,
+      onChangeEmail: changeShareEmail,
+      onShare: pressShare,
+      onRemoveUser: handleRemoveUser,
+      onDismiss: closeShareDialog,
+    }),
+    [
+      showShareDialog,
+      shareEmail,
+      recentEmails,
+      sharedUsers,
+      isSharing,
+      changeShareEmail,
+      pressShare,
+      handleRemoveUser,
+      closeShareDialog,
+    ],
+  );
+
+  return {
+    loadRecentEmails,
+    loadSharedUsers,
+    openShareDialog,
+    handleLeaveList,
+    handleShareList,
+    dialogProps,
+  };
+}

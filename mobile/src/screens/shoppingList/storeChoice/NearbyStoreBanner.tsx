@@ -1,0 +1,28 @@
+import { Banner } from 'react-native-paper';
+
+import type { NearbyStore } from '../../../server/records';
+import { bannerText } from './storeChoiceTexts';
+
+interface NearbyStoreBannerProps {
+  /** The nearest known store, while it may be proposed; nothing shows without one. */
+  proposal: NearbyStore | null;
+  onDismiss(): void;
+  onUse(): void;
+}
+
+/** Proposes the nearest store for a list that has none yet. */
+export function NearbyStoreBanner({ proposal, onDismiss, onUse }: NearbyStoreBannerProps) {
+  if (!proposal) return null;
+  return (
+    <Banner
+      visible
+      icon="map-marker-radius"
+      actions={[
+        { label: 'Dismiss', onPress: onDismiss },
+        { label: `Use ${proposal.name}`, onPress: onUse },
+      ]}
+    >
+      {bannerText(proposal)}
+    </Banner>
+  );
+}

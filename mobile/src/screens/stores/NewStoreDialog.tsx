@@ -1,0 +1,96 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import type { Position } from '../../platform/types';
+import { useEscapeToDismiss } from '../../ui/useEscapeToDismiss';
+import { locationLine } from './distanceText';
+
+interface NewStoreDialogProps {
+  visible: boolean;
+  name: string;
+  address: string;
+  /** The position taken for the store, if any. */
+  location: Position | null;
+  isLocating: boolean;
+  /** Shows "Create" busy; it stays pressable, as the store's loading flag also covers fetches. */
+  isCreating: boolean;
+  onChangeName(text: string): void;
+  onChangeAddress(text: string): void;
+  onGetLocation(): void;
+  onCreate(): void;
+  /** "Cancel", a tap outside, the back key and, in the browser, Escape. */
+  onDismiss(): void;
+}
+
+/** "Add New Store": a name, an optional address and, optionally, the phone's position. */
+export function NewStoreDialog({
+  visible,
+  name,
+  address,
+  location,
+  isLocating,
+  isCreating,
+  onChangeName,
+  onChangeAddress,
+  onGetLocation,
+  onCreate,
+  onDismiss,
+}: NewStoreDialogProps) {
+  useEscapeToDismiss(visible, onDismiss);
+  const locationAction = location ? 'Update Location' : 'Use Current Location';
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss}>
+        <Dialog.Title>Add New Store</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <TextInput
+            mode="outlined"
+            label="Store Name *"
+            accessibilityLabel="Store Name *"
+            value={name}
+            onChangeText={onChangeName}
+            autoFocus
+          />
+          <TextInput
+            mode="outlined"
+            label="Address (optional)"
+            accessibilityLabel="Address (optional)"
+            value={address}
+            onChangeText={onChangeAddress}
+          />
+          <Button
+            mode="outlined"
+            icon="crosshairs-gps"
+            loading={isLocating}
+            disabled={isLocating}
+            onPress={onGetLocation}
+            // Named by its text alone: the icon's glyph would otherwise join the name.
+            accessibilityLabel={locationAction}
+          >
+            {locationAction}
+          </Button>
+          {location ? (
+            <Text variant="bodyMedium">{locationLine(location.latitude, location.longitude)}</Text>
+          ) : null}
+          <Text variant="bodySmall" style={styles.hint}>
+            {location
+              ? 'Store location has been set to your current GPS coordinates'
+              : 'Optionally set store location using GPS for automatic detection'}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>Cancel</Button>
+          <Button onPress={onCreate} loading={isCreating}>
+            Create
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 12 },
+  hint: { opacity: 0.7 },
+});

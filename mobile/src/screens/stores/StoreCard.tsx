@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
+
+import type { Store } from '../../server/records';
+import { distanceText } from './distanceText';
+import { storeBadge } from './storeBadge';
+
+interface StoreCardProps {
+  store: Store;
+  /** Offered only on the stores the signed-in user created. */
+  onDelete(store: Store): void;
+}
+
+/** One store: name and badge, address, distance when the stores came with one, radius. */
+export const StoreCard = memo(function StoreCard({ store, onDelete }: StoreCardProps) {
+  const theme = useTheme();
+  const badge = storeBadge(store);
+
+  return (
+    <Card style={styles.card}>
+      <Card.Content style={styles.content}>
+        <View style={styles.nameRow}>
+          <Text variant="titleMedium" style={styles.name}>
+            {store.name}
+          </Text>
+          <Text variant="labelSmall" style={[styles.badge, { backgroundColor: badge.color }]}>
+            {badge.label}
+          </Text>
+        </View>
+        {store.address ? <Text variant="bodyMedium">{store.address}</Text> : null}
+        {typeof store.distance_meters === 'number' ? (
+          <Text variant="bodyMedium">{`📍 ${distanceText(store.distance_meters)}`}</Text>
+        ) : null}
+        <Text variant="bodySmall" style={styles.radius}>
+          {`Detection radius: ${store.radius_meters}m`}
+        </Text>
+      </Card.Content>
+      {store.created_by_user ? (
+        <Card.Actions>
+          <Button
+            mode="text"
+            textColor={theme.colors.error}
+            accessibilityLabel={`Delete ${store.name}`}
+            onPress={() => onDelete(store)}
+          >
+            Delete
+          </Button>
+        </Card.Actions>
+      ) : null}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginTop: 12 },
+  content: { gap: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1 },
+  badge: {
+    color: '#ffffff',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  radius: { opacity: 0.7 },
+});

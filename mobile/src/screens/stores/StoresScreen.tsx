@@ -1,0 +1,98 @@
+import { useCallback, useEffect } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
+
+import type { Store } from '../../server/records';
+import { useStoresStore } from '../../stores/useStoresStore';
+import { fetchStoresWithLocation } from './fetchStoresWithLocation';
+import { NewStoreDialog } from './NewStoreDialog';
+import { StoreCard } from './StoreCard';
+import { useNewStoreDialog } from './useNewStoreDialog';
+import { useStoreDeletion } from './useStoreDeletion';
+
+const storeKey = (store: Store) => store.id;
+
+/**
+ * The stores the service shows this user, as the stores store holds them at each moment: it
+ * fetches once when created, then follows creations, deletions and the list screen's fetches.
+ */
+export function StoresScreen() {
+  const stores = useStoresStore((state) => state.stores);
+  const isLoading = useStoresStore((state) => state.isLoading);
+  const fetchStores = useStoresStore((state) => state.fetchStores);
+  const dialog = useNewStoreDialog();
+  const handleDeleteStore = useStoreDeletion();
+
+  useEffect(() => {
+    void fetchStoresWithLocation(fetchStores);
+  }, [fetchStores]);
+
+  const deleteStore = useCallback(
+    (store: Store) => handleDeleteStore(store.id, store.name),
+    [handleDeleteStore],
+  );
+  const renderCard = useCallback(
+    ({ item }: ListRenderItemInfo<Store>) => <StoreCard store={item} onDelete={deleteStore} />,
+    [deleteStore],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={stores}
+        keyExtractor={storeKey}
+        renderItem={renderCard}
+        // While a load runs the column stays, empty, rather than claiming there are no stores.
+        ListEmptyComponent={isLoading ? undefined : EmptyStores}
+        contentContainerStyle={stores.length ? styles.cards : styles.emptyColumn}
+      />
+      <FAB
+        icon="plus"
+        label="Add Store"
+        accessibilityLabel="Add Store"
+        style={styles.fab}
+        onPress={dialog.open}
+      />
+      <NewStoreDialog
+        visible={dialog.showAddDialog}
+        name={dialog.storeNameText}
+        address={dialog.storeAddressText}
+        location={dialog.storeLocation}
+        isLocating={dialog.isLocating}
+        isCreating={isLoading}
+        onChangeName={dialog.setStoreNameText}
+        onChangeAddress={dialog.setStoreAddressText}
+        onGetLocation={() => void dialog.handleGetCurrentLocation()}
+        onCreate={() => void dialog.handleCreateStore()}
+        onDismiss={dialog.handleCloseDialog}
+      />
+    </View>
+  );
+}
+
+function EmptyStores() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyEmoji}>📍</Text>
+      <Text variant="headlineSmall" style={styles.emptyTitle}>
+        No Stores Yet
+      </Text>
+      <Text variant="bodyLarge" style={styles.emptyText}>
+        Add stores where you shop to enable smart ordering based on location! Stores are shared with
+        all users.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Room below the last card, so the floating button never covers its "Delete".
+  cards: { paddingBottom: 96 },
+  emptyColumn: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  emptyEmoji: { fontSize: 64, lineHeight: 80 },
+  emptyTitle: { fontWeight: 'bold', textAlign: 'center' },
+  emptyText: { textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
