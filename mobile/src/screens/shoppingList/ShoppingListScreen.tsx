@@ -110,6 +110,9 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
             data={shownItems}
             keyExtractor={itemKey}
             renderItem={renderItem}
+            // Every tick redraws each mounted cell on the web, so fewer screens stay mounted
+            // around the visible one than the default 21.
+            windowSize={7}
             contentContainerStyle={styles.items}
           />
         </View>
