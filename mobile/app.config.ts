@@ -2,10 +2,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 
-// Build-time settings. They are fixed into the build; the app reads nothing at run time.
-//   CARTEO_API_ORIGIN     the backend's origin, e.g. https://carteo.example.com
+// Build-time settings, fixed into the build:
+//   CARTEO_API_ORIGIN     the backend's origin, e.g. https://carteo.example.com. Phone builds
+//                         without it use http://127.0.0.1:8787; web builds without it talk to the
+//                         origin they were loaded from, so one build serves any address or proxy.
 //   CARTEO_UPDATE_ORIGIN  the update site's origin (serves /version.json and the APK); defaults to the backend's
-const DEFAULT_ORIGIN = 'http://127.0.0.1:8787';
 
 // Plain http would expose tokens on the wire; it is allowed only where the traffic never leaves
 // the machine (loopback) or the Android emulator's alias for it.
@@ -30,15 +31,13 @@ export function checkOrigin(setting: string, value: string): string {
   return url.origin;
 }
 
+function optionalOrigin(setting: string, value: string | undefined): string | undefined {
+  return value ? checkOrigin(setting, value) : undefined;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const apiOrigin = checkOrigin(
-    'CARTEO_API_ORIGIN',
-    process.env.CARTEO_API_ORIGIN || DEFAULT_ORIGIN,
-  );
-  const updateOrigin = checkOrigin(
-    'CARTEO_UPDATE_ORIGIN',
-    process.env.CARTEO_UPDATE_ORIGIN || apiOrigin,
-  );
+  const apiOrigin = optionalOrigin('CARTEO_API_ORIGIN', process.env.CARTEO_API_ORIGIN);
+  const updateOrigin = optionalOrigin('CARTEO_UPDATE_ORIGIN', process.env.CARTEO_UPDATE_ORIGIN);
   return {
     ...config,
     name: 'CARTEO',
@@ -54,6 +53,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-image-picker', { cameraPermission: 'CARTEO reads shopping lists from photos.' }],
       'expo-secure-store',
     ],
-    extra: { apiBaseUrl: `${apiOrigin}/api/v1`, updateOrigin },
+    extra: {
+      ...(apiOrigin === undefined ? {} : { apiBaseUrl: `${apiOrigin}/api/v1` }),
+      ...(updateOrigin === undefined ? {} : { updateOrigin }),
+    },
   };
 };

@@ -1,6 +1,8 @@
 # Sourced by the project's scripts: puts a Node.js 22 on PATH (provisioning it from the
 # npm registry into .tools/ when the machine's Node is older) and installs the workspaces
-# when the lockfile, the package manifests or the Node version changed since the last install.
+# when the lockfile, the package manifests or the Node version changed since the last install:
+# exactly the lockfile (`npm ci`) unless a manifest changed since it was written, so the
+# lockfile never changes under a user who did not change a dependency.
 
 CARTEO_ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 CARTEO_NODE_VERSION=22.23.3
@@ -41,12 +43,17 @@ carteo_install() {
   carteo_native_build_env
   local stamp="$CARTEO_ROOT/node_modules/.carteo-install"
   local want
-  want="$(node -v) $(cat "$CARTEO_ROOT"/package.json "$CARTEO_ROOT"/*/package.json "$CARTEO_ROOT/package-lock.json" 2>/dev/null | sha256sum | cut -c1-16)"
+  want="$(node "$CARTEO_ROOT/scripts/installState.mjs" fingerprint)"
   if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then return; fi
-  echo "[carteo] installing dependencies (first run or changed manifests)…"
-  (cd "$CARTEO_ROOT" && npm install --no-audit --no-fund --loglevel=error)
-  if [ -f "$stamp" ] && [ "$(cut -d' ' -f1 "$stamp")" != "$(node -v)" ]; then
-    (cd "$CARTEO_ROOT" && npm rebuild better-sqlite3 argon2 --loglevel=error)
+  if node "$CARTEO_ROOT/scripts/installState.mjs" in-sync; then
+    echo "[carteo] installing dependencies as the lockfile names them (first run or a changed lockfile)…"
+    (cd "$CARTEO_ROOT" && npm ci --no-audit --no-fund --loglevel=error)
+  else
+    echo "[carteo] a package manifest changed: installing and updating package-lock.json…"
+    (cd "$CARTEO_ROOT" && npm install --no-audit --no-fund --loglevel=error)
+    if [ -f "$stamp" ] && [ "$(cut -d' ' -f1 "$stamp")" != "$(node -v)" ]; then
+      (cd "$CARTEO_ROOT" && npm rebuild better-sqlite3 argon2 --loglevel=error)
+    fi
   fi
   echo "$want" >"$stamp"
 }

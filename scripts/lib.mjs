@@ -46,10 +46,12 @@ function webSourceHash(settings) {
 }
 
 /**
- * Exports the app's web build into `outDir` for the given backend origin. With `force` false
- * it is skipped when the sources and settings are those of the build already there.
+ * Exports the app's web build into `outDir`. Without `apiOrigin` the build talks to the origin
+ * it is loaded from, as the service serves it; with one, to that backend (a build hosted
+ * apart). With `force` false it is skipped when the sources and settings are those of the
+ * build already there.
  */
-export async function buildWeb({ outDir, apiOrigin, force }) {
+export async function buildWeb({ outDir, apiOrigin = '', force }) {
   const settings = {
     CARTEO_API_ORIGIN: apiOrigin,
     CARTEO_UPDATE_ORIGIN: process.env.CARTEO_UPDATE_ORIGIN ?? '',
@@ -57,7 +59,8 @@ export async function buildWeb({ outDir, apiOrigin, force }) {
   const stampPath = join(outDir, '.carteo-build');
   const fingerprint = webSourceHash(settings);
   if (!force && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === fingerprint) return;
-  console.log(`[carteo] building the web app for ${apiOrigin} (takes a minute)…`);
+  const target = apiOrigin || 'the address it is opened from';
+  console.log(`[carteo] building the web app for ${target} (takes a minute)…`);
   await run(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: join(root, 'mobile'),
     env: { ...process.env, ...settings, CI: '1' },

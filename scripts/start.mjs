@@ -1,4 +1,5 @@
 // `npm start`: the backend with the web app on one port, building the web app when needed.
+// The build talks to the origin it is loaded from: any address, port or proxy, no rebuild.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -6,11 +7,9 @@ import { bin, buildWeb, root } from './lib.mjs';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = process.env.PORT || '8787';
-const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-const apiOrigin = process.env.CARTEO_API_ORIGIN || `http://${browserHost}:${port}`;
 const webDir = join(root, 'mobile', 'dist');
 
-await buildWeb({ outDir: webDir, apiOrigin, force: false });
+await buildWeb({ outDir: webDir, force: false });
 
 const backend = spawn(bin('tsx'), [join(root, 'backend', 'src', 'main.ts')], {
   stdio: 'inherit',

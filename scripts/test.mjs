@@ -6,22 +6,23 @@ import { join } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
 import { bin, buildWeb, root, run } from './lib.mjs';
+import { testPostgres } from './postgres.mjs';
 
 const mobile = join(root, 'mobile');
 const backend = join(root, 'backend');
 const e2e = join(root, 'e2e');
-/** A port that is free now, for the browser journeys' backend. */
+/** A port that is free now on every address, for the browser journeys' backend. */
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer().once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(0, '0.0.0.0', () => {
       const { port } = server.address();
       server.close(() => resolve(String(port)));
     });
   });
 }
 
-// The browser journeys' backend listens here; the web build is made for this origin.
+// The browser journeys' backend listens here, on every address of the machine.
 const e2ePort = process.env.CARTEO_E2E_PORT || (await freePort());
 const e2eBuildDir = mkdtempSync(join(tmpdir(), 'carteo-web-'));
 const e2eWebDir = join(e2eBuildDir, 'dist');
@@ -34,11 +35,32 @@ const steps = [
   ['check the formatting', () => run(bin('prettier'), ['--check', '.'], { cwd: root })],
   ['lint the backend', () => run(bin('eslint'), ['.', '--max-warnings', '0'], { cwd: backend })],
   ['app unit and screen tests', () => run(bin('jest'), ['--ci'], { cwd: mobile })],
-  ['backend tests', () => run(bin('vitest'), ['run'], { cwd: backend })],
   [
-    'web export of the app',
-    () => buildWeb({ outDir: e2eWebDir, apiOrigin: `http://127.0.0.1:${e2ePort}`, force: true }),
+    'backend tests on SQLite',
+    () =>
+      run(bin('vitest'), ['run'], {
+        cwd: backend,
+        env: { ...process.env, CARTEO_TEST_DATABASE_URL: '' },
+      }),
   ],
+  [
+    'backend tests on PostgreSQL',
+    async () => {
+      const postgres = await testPostgres();
+      const stopOnSignal = () => void postgres.stop().then(() => process.exit(130));
+      process.once('SIGINT', stopOnSignal).once('SIGTERM', stopOnSignal);
+      try {
+        await run(bin('vitest'), ['run'], {
+          cwd: backend,
+          env: { ...process.env, CARTEO_TEST_DATABASE_URL: postgres.url },
+        });
+      } finally {
+        process.off('SIGINT', stopOnSignal).off('SIGTERM', stopOnSignal);
+        await postgres.stop();
+      }
+    },
+  ],
+  ['web export of the app', () => buildWeb({ outDir: e2eWebDir, force: true })],
   [
     'browser journeys',
     async () => {

@@ -7,6 +7,7 @@ import { authenticate } from './auth/authenticate';
 import { authRoutes } from './auth/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import type { Database } from './db/schema';
+import { healthRoutes } from './health/routes';
 import { registerErrorHandler } from './http/errorHandler';
 import { HttpError } from './http/errors';
 import './http/fastifyTypes';
@@ -16,16 +17,15 @@ import { importRoutes } from './import/routes';
 import { itemRoutes } from './items/routes';
 import { listRoutes } from './lists/routes';
 import { tripRoutes } from './lists/trips';
+import { type LogOptions, loggerOptions } from './logging';
 import type { Settings } from './settings';
 import { shareRoutes } from './shares/routes';
 import { storeRoutes } from './stores/routes';
+import { registerCompression } from './web/compression';
 import { webRoutes } from './web/routes';
+import { registerSecurityHeaders } from './web/securityHeaders';
 
-export interface LogOptions {
-  level?: string;
-  /** Where log lines go (one JSON object per line); standard output by default. */
-  stream?: NodeJS.WritableStream;
-}
+export type { LogOptions } from './logging';
 
 export interface AppOptions {
   db: Kysely<Database>;
@@ -40,17 +40,9 @@ export const BODY_LIMIT = 1024 * 1024;
 export async function buildApp({ db, settings, log }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger:
-      log === false
-        ? false
-        : {
-            level: (log === true ? undefined : log.level) ?? 'info',
-            ...(log !== true && log.stream !== undefined ? { stream: log.stream } : {}),
-            redact: {
-              paths: ['req.headers.authorization', 'req.headers.cookie'],
-              censor: '[redacted]',
-            },
-          },
+    logger: loggerOptions(log),
+    // Behind a reverse proxy the peer is the proxy: only a trusted one names the client.
+    trustProxy: settings.trustProxy,
     // Bodies keep their JSON types: "true" is no boolean and 3 is no text. Query texts are
     // converted by the routes that take numbers.
     ajv: { customOptions: { coerceTypes: false } },
@@ -65,6 +57,8 @@ export async function buildApp({ db, settings, log }: AppOptions): Promise<Fasti
   registerErrorHandler(app);
   registerJsonParser(app);
   registerInputGuards(app);
+  await registerSecurityHeaders(app);
+  await registerCompression(app);
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () =>
@@ -73,6 +67,7 @@ export async function buildApp({ db, settings, log }: AppOptions): Promise<Fasti
 
   await app.register(
     async (api) => {
+      await api.register(healthRoutes);
       await api.register(authRoutes);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,15 +21,27 @@ export interface Settings {
   accessTokenTtl: number;
   /** CARTEO_REFRESH_TOKEN_TTL: lifetime of a refresh token in seconds (30 days). */
   refreshTokenTtl: number;
-  /** CARTEO_AUTH_RATE_LIMIT: requests per minute per client address on register/login/refresh (30). */
+  /** CARTEO_AUTH_RATE_LIMIT: sign-ins and registrations per minute per client address (30). */
   authRateLimit: number;
-  /** CARTEO_JWT_SECRET: signing secret of access tokens; else generated once into <dataDir>/jwt-secret. */
+  /** CARTEO_REFRESH_RATE_LIMIT: token refreshes per minute per client address (600). */
+  refreshRateLimit: number;
+  /** CARTEO_TRUST_PROXY: whose X-Forwarded-For to believe: nobody, any peer, or these proxies (off). */
+  trustProxy: TrustProxy;
+  /**
+   * CARTEO_JWT_SECRET: signing secret of access tokens; else generated once into
+   * <dataDir>/jwt-secret (SQLite only: PostgreSQL may serve several instances).
+   */
   jwtSecret: string;
   /** CARTEO_WEB_DIR: the app's web build served at / (<repo>/mobile/dist). */
   webDir: string;
   /** CARTEO_PUBLISHED_VERSION: the version announced by /version.json (version of mobile/package.json). */
   publishedVersion: string;
+  /** CARTEO_UPDATE_ORIGIN: a separate update site the served web build may ask (none). */
+  updateOrigin: string | undefined;
 }
+
+/** false: the peer is the client; true: any peer is a proxy; else the proxies' addresses. */
+export type TrustProxy = boolean | string[];
 
 export class SettingsError extends Error {}
 
@@ -59,23 +72,76 @@ function mobileVersion(): string {
   throw new SettingsError(`CARTEO_PUBLISHED_VERSION is not set and ${file} has no version`);
 }
 
+// Named ranges as proxy-addr (Fastify's trustProxy) knows them.
+const ADDRESS_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (ADDRESS_RANGES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(env: Env): TrustProxy {
+  const text = value(env, 'CARTEO_TRUST_PROXY');
+  if (text === undefined || text === 'false' || text === 'off') return false;
+  if (text === 'true') return true;
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (!entries.every(isAddressOrRange)) {
+    throw new SettingsError(
+      `CARTEO_TRUST_PROXY must be false, true or the proxies' addresses, comma-separated (e.g. 127.0.0.1,10.0.0.0/8), got "${text}"`,
+    );
+  }
+  return entries;
+}
+
+function updateOrigin(env: Env): string | undefined {
+  const text = value(env, 'CARTEO_UPDATE_ORIGIN');
+  if (text === undefined) return undefined;
+  try {
+    return new URL(text).origin;
+  } catch {
+    throw new SettingsError(
+      `CARTEO_UPDATE_ORIGIN must be an origin such as https://updates.example.com, got "${text}"`,
+    );
+  }
+}
+
+/** CARTEO_DATA_DIR as an absolute folder (<repo>/data). */
+export function dataDirOf(env: Env = process.env): string {
+  return path.resolve(repoRoot, value(env, 'CARTEO_DATA_DIR') ?? 'data');
+}
+
 /** Reads the settings from the environment; fails with a SettingsError naming the bad one. */
 export function loadSettings(env: Env = process.env): Settings {
-  const dataDir = path.resolve(repoRoot, value(env, 'CARTEO_DATA_DIR') ?? 'data');
+  const dataDir = dataDirOf(env);
+  const databaseUrl = value(env, 'DATABASE_URL');
   const jwtSecret = value(env, 'CARTEO_JWT_SECRET');
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
     throw new SettingsError('CARTEO_JWT_SECRET must be at least 32 characters long');
+  }
+  // A secret generated into one machine's data folder would give each instance its own, and
+  // tokens signed by one would be refused by the others.
+  if (jwtSecret === undefined && databaseUrl !== undefined) {
+    throw new SettingsError(
+      'CARTEO_JWT_SECRET must be set when DATABASE_URL is: every instance of the service signs with it',
+    );
   }
   return {
     port: integer(env, 'PORT', 8787, 0, 65535),
     host: value(env, 'HOST') ?? '127.0.0.1',
     dataDir,
-    databaseUrl: value(env, 'DATABASE_URL'),
+    databaseUrl,
     accessTokenTtl: integer(env, 'CARTEO_ACCESS_TOKEN_TTL', 900, 1, 7 * 24 * 3600),
     refreshTokenTtl: integer(env, 'CARTEO_REFRESH_TOKEN_TTL', 30 * 24 * 3600, 60, 365 * 24 * 3600),
     authRateLimit: integer(env, 'CARTEO_AUTH_RATE_LIMIT', 30, 1, 1_000_000),
+    refreshRateLimit: integer(env, 'CARTEO_REFRESH_RATE_LIMIT', 600, 1, 1_000_000),
+    trustProxy: trustProxy(env),
     jwtSecret: jwtSecret ?? loadOrCreateJwtSecret(dataDir),
     webDir: path.resolve(repoRoot, value(env, 'CARTEO_WEB_DIR') ?? path.join('mobile', 'dist')),
     publishedVersion: value(env, 'CARTEO_PUBLISHED_VERSION') ?? mobileVersion(),
+    updateOrigin: updateOrigin(env),
   };
 }

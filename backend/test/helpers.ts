@@ -63,7 +63,7 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } |
 /** A fresh app on a fresh SQLite file in a temporary data folder. */
 export async function createTestApp(
   overrides: Partial<Settings> = {},
-  options: { captureLogs?: boolean } = {},
+  options: { captureLogs?: boolean; logFormat?: 'json' | 'pretty' } = {},
 ): Promise<TestApp> {
   const dataDir = tempDir();
   const settings: Settings = {
@@ -74,9 +74,12 @@ export async function createTestApp(
     accessTokenTtl: 900,
     refreshTokenTtl: 3600,
     authRateLimit: 10_000,
+    refreshRateLimit: 10_000,
+    trustProxy: false,
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256',
     webDir: path.join(dataDir, 'no-web-build'),
     publishedVersion: '9.9.9',
+    updateOrigin: undefined,
     ...overrides,
   };
   const logs: string[] = [];
@@ -92,7 +95,8 @@ export async function createTestApp(
   const app = await buildApp({
     db,
     settings,
-    log: options.captureLogs === true ? { level: 'trace', stream } : false,
+    log:
+      options.captureLogs === true ? { level: 'trace', stream, format: options.logFormat } : false,
   });
   return {
     app,

@@ -28,6 +28,9 @@ describe('settings', () => {
       accessTokenTtl: 900,
       refreshTokenTtl: 30 * 24 * 3600,
       authRateLimit: 30,
+      refreshRateLimit: 600,
+      trustProxy: false,
+      updateOrigin: undefined,
       webDir: path.join(repoRoot, 'mobile', 'dist'),
     });
     const mobile = JSON.parse(
@@ -54,9 +57,42 @@ describe('settings', () => {
     ['CARTEO_ACCESS_TOKEN_TTL', '-5', /CARTEO_ACCESS_TOKEN_TTL/],
     ['CARTEO_AUTH_RATE_LIMIT', '1.5', /CARTEO_AUTH_RATE_LIMIT/],
     ['CARTEO_JWT_SECRET', 'short', /at least 32/],
+    ['CARTEO_REFRESH_RATE_LIMIT', '0', /CARTEO_REFRESH_RATE_LIMIT/],
+    ['CARTEO_TRUST_PROXY', '1', /CARTEO_TRUST_PROXY/],
+    ['CARTEO_TRUST_PROXY', 'proxy.example.com', /CARTEO_TRUST_PROXY/],
+    ['CARTEO_TRUST_PROXY', '10.0.0.0/33', /CARTEO_TRUST_PROXY/],
+    ['CARTEO_UPDATE_ORIGIN', 'updates', /CARTEO_UPDATE_ORIGIN/],
   ])('fails with a message naming %s for %s', (name, value, message) => {
     const load = () => loadSettings({ CARTEO_DATA_DIR: tempDir(), [name]: value });
     expect(load).toThrow(SettingsError);
     expect(load).toThrow(message);
+  });
+
+  it.each([
+    ['off', false],
+    ['false', false],
+    ['true', true],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['loopback, 10.0.0.0/8, fd00::/8', ['loopback', '10.0.0.0/8', 'fd00::/8']],
+  ])('reads CARTEO_TRUST_PROXY=%s', (text, expected) => {
+    const settings = loadSettings({ CARTEO_DATA_DIR: tempDir(), CARTEO_TRUST_PROXY: text });
+    expect(settings.trustProxy).toEqual(expected);
+  });
+
+  it('refuses PostgreSQL without CARTEO_JWT_SECRET rather than give each instance its own', () => {
+    const dataDir = tempDir();
+    const postgres = { CARTEO_DATA_DIR: dataDir, DATABASE_URL: 'postgres://db.example/carteo' };
+    expect(() => loadSettings(postgres)).toThrow(/CARTEO_JWT_SECRET must be set/);
+    expect(fs.existsSync(path.join(dataDir, 'jwt-secret'))).toBe(false);
+    const secret = 's'.repeat(40);
+    expect(loadSettings({ ...postgres, CARTEO_JWT_SECRET: secret }).jwtSecret).toBe(secret);
+  });
+
+  it('keeps only the origin of CARTEO_UPDATE_ORIGIN', () => {
+    const settings = loadSettings({
+      CARTEO_DATA_DIR: tempDir(),
+      CARTEO_UPDATE_ORIGIN: 'https://updates.example.com/',
+    });
+    expect(settings.updateOrigin).toBe('https://updates.example.com');
   });
 });

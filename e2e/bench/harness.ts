@@ -12,7 +12,7 @@ const root = join(import.meta.dirname, '..', '..');
 
 // The root scripts are plain JavaScript without types: loaded by path, typed here.
 interface Scripts {
-  buildWeb(options: { outDir: string; apiOrigin: string; force: boolean }): Promise<void>;
+  buildWeb(options: { outDir: string; force: boolean }): Promise<void>;
   findChromium(): Promise<string>;
 }
 async function rootScripts(): Promise<Scripts> {
@@ -24,7 +24,7 @@ async function rootScripts(): Promise<Scripts> {
   return { buildWeb, findChromium };
 }
 
-/** A port that is free now, for the backend and the origin the web build is made for. */
+/** A port that is free now, for the backend. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer().once('error', reject);
@@ -45,10 +45,10 @@ export interface Bench {
 }
 
 /**
- * What the browser journeys run against, set up for one bench run: the web build for a free
- * port (in a temporary folder, removed at the end), a fresh backend on a fresh data folder,
- * and headless Chromium. Given CARTEO_E2E_WEB_DIR and CARTEO_E2E_PORT, the build there is
- * reused when its sources have not changed, and kept.
+ * What the browser journeys run against, set up for one bench run: the web build (in a
+ * temporary folder, removed at the end), a fresh backend on a free port and a fresh data
+ * folder, serving that build, and headless Chromium. Given CARTEO_E2E_WEB_DIR, the build there
+ * is reused when its sources have not changed, and kept; CARTEO_E2E_PORT fixes the port.
  */
 export async function startBench(): Promise<Bench> {
   const { buildWeb, findChromium } = await rootScripts();
@@ -63,7 +63,8 @@ export async function startBench(): Promise<Bench> {
   };
 
   try {
-    await buildWeb({ outDir: webDir, apiOrigin: `http://127.0.0.1:${port}`, force: !keptWebDir });
+    // Served by the backend, the build talks to the origin it is loaded from.
+    await buildWeb({ outDir: webDir, force: !keptWebDir });
     // The journeys' own settings, read by their backend start-up and service helpers.
     process.env.CARTEO_E2E_WEB_DIR = webDir;
     process.env.CARTEO_E2E_PORT = String(port);

@@ -3,31 +3,41 @@
  * list and scrolling it, in headless Chromium against the web build served by a fresh backend.
  * Prints figures, asserts nothing. Run: npm run bench -w e2e
  *
- * Method. Every time is taken inside the page (bench/pageProbes.js): performance.now() in a
- * capturing click listener on the window, which runs before the app's own handler, then a
- * requestAnimationFrame poll; the figure is the rAF timestamp of the first frame whose computed
- * style shows the change (the item's name with textDecorationLine "line-through", or an item
- * row's check box on screen), minus the click. That frame paints the change. A rAF timestamp
- * is the frame's start, which can precede the click by a little when the click came in while
- * that frame was already due: hence also when its callback ran, and when the click's own task
- * ended. What React rendered per tick is counted through its developer-tools hook, on extra
- * ticks only. Scrolling: scrollBy on the list's scroll container once per frame; a rAF
- * interval over 1.5 frames (25 ms) counts as a dropped frame.
+ * Method (printed with the figures): every time is taken inside the page (pageProbes.js).
+ * A capturing click listener on the window, which runs before the app's own handler, takes
+ * performance.now(); a requestAnimationFrame poll then reads the computed style, and the figure
+ * is the rAF timestamp of the first frame that shows the change, minus the click. A tick shows
+ * as the item's name with textDecorationLine "line-through"; an opened list as an item row's
+ * check box on screen. Before each tick the row is scrolled into view and React left quiet for
+ * a moment, so the click is measured by itself. A rAF timestamp is its frame's start, which can
+ * precede a click that came in while that frame was already due: hence also when the frame's
+ * callback ran and when React's commit changed the name. What React rendered is counted through
+ * its developer-tools hook, on extra ticks and an extra scroll only. Scrolling: scrollBy on the
+ * list's scroll container once per frame; a rAF interval over 1.5 frames (25 ms) is a dropped
+ * frame; the same rows as a plain page without script show what scrolling costs by itself.
  */
 import { openAndScroll } from './openAndScroll';
 import { startBench } from './harness';
 import { newShopper, openList, seedList, signInAs } from './shopper';
 import { FRAME_MS, tickToPaint } from './tickToPaint';
 
+const METHOD = [
+  'headless Chromium without GPU, 420 × 860, against the web build served by a fresh backend',
+  'times: performance.now() in a capturing click listener in the page, to the rAF timestamp',
+  `of the first frame whose computed style shows the change (one frame = ${FRAME_MS.toFixed(1)} ms);`,
+  "a rAF timestamp is its frame's start and can precede a click that came in while the frame",
+  "was due, hence also when that frame's callback ran and when React's commit changed the page",
+  'ticks: name struck through (textDecorationLine), row scrolled into view first, 1 s apart',
+  "opening: an item row's check box on screen; scrolling: scrollBy per frame, dropped = rAF",
+  "interval > 25 ms; renders counted through React's developer-tools hook, on extra runs only",
+];
+
 const bench = await startBench();
 try {
   const shopper = await newShopper();
   const small = await seedList(shopper, 'Bench 50', 50);
   const large = await seedList(shopper, 'Bench 500', 500);
-  console.log(
-    `[bench] Chromium, headless, 420 × 860; times from the click to the rAF timestamp of the ` +
-      `first frame showing the change (one frame = ${FRAME_MS.toFixed(1)} ms)`,
-  );
+  console.log(`[bench] method:\n${METHOD.map((line) => `  ${line}`).join('\n')}`);
 
   const page = await bench.newPage();
   await signInAs(page, shopper);

@@ -50,11 +50,16 @@ async function firstRender(page: Page, list: SeededList): Promise<void> {
   ]);
 }
 
-function scrollFigures({ intervals, longTasks }: Scroll): string {
-  const dropped = intervals.filter((interval) => interval > DROPPED_OVER_MS).length;
-  const share = ((100 * dropped) / intervals.length).toFixed(1);
+const intervalsOf = (frames: readonly number[]) =>
+  frames.slice(1).map((frameAt, i) => frameAt - frames[i]!);
+const isDropped = (interval: number) => interval > DROPPED_OVER_MS;
+const share = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)} %`;
+
+function scrollFigures({ frames, longTasks }: Scroll): string {
+  const intervals = intervalsOf(frames);
+  const dropped = intervals.filter(isDropped).length;
   return (
-    `${intervals.length} frames, ${dropped} dropped (${share} %), ` +
+    `${intervals.length} frames, ${dropped} dropped (${share(dropped, intervals.length)}), ` +
     `longest ${ms(Math.max(...intervals))}; ${longTasks.length} long tasks`
   );
 }
@@ -89,18 +94,44 @@ function plainList(names: readonly string[]): string {
   );
 }
 
-/** What React rendered during one more scroll down, apart: the counting costs frame time. */
-async function scrollRenders(page: Page, step: number): Promise<[string, string]> {
+/**
+ * One more scroll down, apart, counting what React rendered (the counting costs frame time),
+ * and which frames waited for a commit that rendered the list's cells.
+ */
+async function scrollRenders(page: Page, step: number): Promise<[string, string][]> {
   await scrollToTop(page);
   await page.waitForTimeout(1000);
   await startCountingRenders(page);
-  await scrollToEnd(page, step);
+  const { frames } = await scrollToEnd(page, step);
   const r = await stopCountingRenders(page);
+  let withList = 0;
+  let droppedWithList = 0;
+  let droppedWithout = 0;
+  intervalsOf(frames).forEach((interval, i) => {
+    // A commit between two frames held up the second.
+    const hasList = r.listCommitTimes.some((at) => at > frames[i]! && at <= frames[i + 1]!);
+    if (hasList) withList += 1;
+    if (isDropped(interval)) {
+      if (hasList) droppedWithList += 1;
+      else droppedWithout += 1;
+    }
+  });
+  const without = frames.length - 1 - withList;
   return [
-    `list screen, ${step} px a frame, down: rendered`,
-    `${r.commits} commits, ${r.rowsMounted} rows mounted, ${r.rowsRendered} rendered again; ` +
-      `${r.listCommits} commits rendered the list's cells, ` +
-      `${(r.cellRenders / Math.max(1, r.listCommits)).toFixed(0)} cells each on average`,
+    ['React commits', `${r.commits}`],
+    ['item rows mounted / rendered again', `${r.rowsMounted} / ${r.rowsRendered}`],
+    [
+      "commits that rendered the list's cells",
+      `${r.listCommits}, ${(r.cellRenders / Math.max(1, r.listCommits)).toFixed(0)} cells each`,
+    ],
+    [
+      'frames after such a commit: dropped',
+      `${droppedWithList} of ${withList} (${share(droppedWithList, withList)})`,
+    ],
+    [
+      'other frames: dropped',
+      `${droppedWithout} of ${without} (${share(droppedWithout, without)})`,
+    ],
   ];
 }
 
@@ -108,7 +139,8 @@ async function scrollRenders(page: Page, step: number): Promise<[string, string]
 export async function openAndScroll(bench: Bench, page: Page, list: SeededList): Promise<void> {
   await firstRender(page, list);
   const rows = await scrolling(page, 'list screen');
-  rows.push(await scrollRenders(page, SCROLL_STEPS[SCROLL_STEPS.length - 1]!));
+  const flick = SCROLL_STEPS[SCROLL_STEPS.length - 1]!;
+  const renders = await scrollRenders(page, flick);
   const plain = await bench.plainPage(plainList(list.itemNames));
   rows.push(...(await scrolling(plain, 'plain page')));
   await plain.context().close();
@@ -117,4 +149,5 @@ export async function openAndScroll(bench: Bench, page: Page, list: SeededList):
       `plain page (dropped: a frame interval over ${ms(DROPPED_OVER_MS)}; long tasks: 50 ms or more)`,
     rows,
   );
+  report(`what the list screen rendered in one more scroll down, ${flick} px a frame`, renders);
 }

@@ -67,6 +67,7 @@
     // Cells rendered, counted again in each commit, and the commits that rendered any.
     cellRenders: 0,
     listCommits: 0,
+    listCommitTimes: [],
   });
   let renders = newRenders();
   function countRendered(fiber) {
@@ -100,7 +101,10 @@
       renders.commits += 1;
       const cellsBefore = renders.cellRenders;
       countRendered(root.current);
-      if (renders.cellRenders > cellsBefore) renders.listCommits += 1;
+      if (renders.cellRenders > cellsBefore) {
+        renders.listCommits += 1;
+        renders.listCommitTimes.push(lastCommitAt);
+      }
     },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
@@ -152,6 +156,7 @@
         cells: renders.cells.size,
         cellRenders: renders.cellRenders,
         listCommits: renders.listCommits,
+        listCommitTimes: renders.listCommitTimes,
       };
     },
 
@@ -196,8 +201,8 @@
 
     /**
      * Scrolls the list from where it stands to one end, `step` pixels per frame, and returns
-     * the intervals between the frames that were drawn meanwhile, and the durations of the
-     * main thread's long tasks (50 ms or more).
+     * the timestamps of the frames drawn meanwhile, and the durations of the main thread's
+     * long tasks (50 ms or more).
      */
     async scrollToEnd(step) {
       const scroller = this.listScroller();
@@ -206,13 +211,11 @@
         for (const entry of entries.getEntries()) longTasks.push(entry.duration);
       });
       observer.observe({ type: 'longtask' });
-      const intervals = [];
-      let last = null;
+      const frames = [];
       let stillFrames = 0;
       await new Promise((resolve) => {
         const onFrame = (frameAt) => {
-          if (last !== null) intervals.push(frameAt - last);
-          last = frameAt;
+          frames.push(frameAt);
           const before = scroller.scrollTop;
           scroller.scrollBy(0, step);
           // The end: nothing moved for a few frames (the virtualised list may still grow).
@@ -225,7 +228,7 @@
       for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
       observer.disconnect();
       // The frames that only waited at the end say nothing about the scroll.
-      return { intervals: intervals.slice(0, intervals.length - 10), longTasks };
+      return { frames: frames.slice(0, frames.length - 10), longTasks };
     },
   };
 })();

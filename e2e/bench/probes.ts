@@ -24,12 +24,14 @@ export interface Renders {
   /** The list's cells around the rows rendered: distinct, and counted again in each commit. */
   cells: number;
   cellRenders: number;
-  /** Commits that rendered any of the list's cells. */
+  /** Commits that rendered any of the list's cells, and when each ended. */
   listCommits: number;
+  listCommitTimes: number[];
 }
 
 export interface Scroll {
-  intervals: number[];
+  /** rAF timestamps of the frames drawn while scrolling. */
+  frames: number[];
   longTasks: number[];
 }
 

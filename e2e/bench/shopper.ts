@@ -13,7 +13,7 @@ export interface SeededList {
   itemNames: string[];
 }
 
-export const itemName = (index: number) => `Item ${String(index + 1).padStart(3, '0')}`;
+const itemName = (index: number) => `Item ${String(index + 1).padStart(3, '0')}`;
 
 export function newShopper(): Promise<Shopper> {
   return registerShopper(`bench${Date.now()}@example.com`, PASSWORD);

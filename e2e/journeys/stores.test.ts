@@ -8,6 +8,9 @@ const browser = useBrowser();
 const PASSWORD = 'correct horse 1';
 const HERE = { latitude: 45.764043, longitude: 4.835659 };
 const atTheStore = { permissions: ['geolocation'], geolocation: HERE };
+// Far from the stores the first journey leaves behind, so that only this one is near.
+const MARKET = { latitude: 43.296482, longitude: 5.36978 };
+const atTheMarket = { permissions: ['geolocation'], geolocation: MARKET };
 
 describe('stores', () => {
   it('are added at the current position and deleted by their creator', async () => {
@@ -43,11 +46,11 @@ describe('stores', () => {
 
   it('near the phone is proposed on a list, chosen, and cleared again', async () => {
     const shopper = await registerShopper(uniqueEmail(), PASSWORD);
-    await asShopper(shopper, 'POST', '/stores', { name: 'Halles Market', ...HERE });
+    await asShopper(shopper, 'POST', '/stores', { name: 'Halles Market', ...MARKET });
     const list = await asShopper<{ id: string }>(shopper, 'POST', '/lists', { name: 'Sunday' });
     await asShopper(shopper, 'POST', `/lists/${list.id}/items`, { item_name: 'Leeks' });
 
-    const page = await browser.newPage(atTheStore);
+    const page = await browser.newPage(atTheMarket);
     await signIn(page, shopper.email, PASSWORD);
     await button(page, 'Open Sunday').click();
     await sees(page, 'Nearby store detected: Halles Market (0m away)');

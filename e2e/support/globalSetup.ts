@@ -32,7 +32,8 @@ export default async function startBackend() {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
-        HOST: '127.0.0.1',
+        // Every address, as a self-hosted service listens, so journeys can open it on another.
+        HOST: '0.0.0.0',
         PORT: String(settings.port),
         CARTEO_DATA_DIR: dataDir,
         CARTEO_WEB_DIR: settings.webDir,
@@ -42,7 +43,7 @@ export default async function startBackend() {
       },
     },
   );
-  await waitUntilUp(`${settings.baseUrl}/version.json`, backend);
+  await waitUntilUp(`${settings.baseUrl}/api/v1/health`, backend);
   return async () => {
     backend.kill('SIGTERM');
     await new Promise((resolve) => backend.once('exit', resolve));

@@ -1,4 +1,4 @@
-// What the test command hands the journeys: where the web build is and which port it expects.
+// What the test command hands the journeys: where the web build is and which port to serve it on.
 function required(name: string): string {
   const value = process.env[name];
   if (!value) throw new Error(`${name} is not set: run the browser journeys through \`npm test\``);
@@ -17,5 +17,9 @@ export const settings = {
   },
   get baseUrl() {
     return `http://127.0.0.1:${this.port}`;
+  },
+  /** The same service reached at another address of the machine: it listens on all of them. */
+  get otherAddressUrl() {
+    return `http://127.0.0.2:${this.port}`;
   },
 };

@@ -60,6 +60,11 @@ const WRONG_CREDENTIALS = 'Invalid email or password';
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const refreshTokens = new RefreshTokens(app.db, app.settings.refreshTokenTtl);
   const rateLimit = { rateLimit: { max: app.settings.authRateLimit, timeWindow: 60_000 } };
+  // Everyone behind one address (a household, an office, a proxy) refreshes on its own
+  // schedule; a budget of its own keeps their refreshes from signing each other out.
+  const refreshRateLimit = {
+    rateLimit: { max: app.settings.refreshRateLimit, timeWindow: 60_000 },
+  };
 
   async function answer(user: User, db: Kysely<Database> = app.db) {
     return {
@@ -116,7 +121,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: TokenBody }>(
     '/auth/refresh',
-    { schema: tokenSchema, config: rateLimit },
+    { schema: tokenSchema, config: refreshRateLimit },
     async (request) => {
       const { userId, refreshToken } = await refreshTokens.rotate(request.body.refreshToken);
       return { accessToken: await app.accessTokens.sign(userId), refreshToken };

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { pageOrigin } from './pageOrigin';
 import type { BuildInfo } from './types';
 
 function textOf(value: unknown): string | undefined {
@@ -13,4 +14,5 @@ export const buildInfo = {
   extraApiBaseUrl: textOf(Constants.expoConfig?.extra?.apiBaseUrl),
   manifestApiBaseUrl: textOf(manifestExtra?.apiBaseUrl),
   updateOrigin: textOf(Constants.expoConfig?.extra?.updateOrigin),
+  pageOrigin,
 } satisfies BuildInfo;

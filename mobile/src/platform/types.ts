@@ -54,4 +54,6 @@ export interface BuildInfo {
   extraApiBaseUrl: string | undefined;
   manifestApiBaseUrl: string | undefined;
   updateOrigin: string | undefined;
+  /** The origin a web build was loaded from; absent on a phone. */
+  pageOrigin?: string | undefined;
 }
