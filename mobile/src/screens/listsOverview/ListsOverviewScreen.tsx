@@ -1,11 +1,12 @@
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import type { ListsScreenProps } from '../../app/navigation/routes';
 import { useAuthStore } from '../../app/useAuthStore';
 import { useListsStore } from '../../lists/useListsStore';
 import type { ShoppingList } from '../../server/records';
+import { EmptyState } from '../../ui/EmptyState';
 import { ListCard } from './ListCard';
 import { ListNameDialog } from './ListNameDialog';
 import { useCreateList } from './useCreateList';
@@ -92,15 +93,11 @@ const listKey = (list: ShoppingList) => list.id;
 
 function EmptyLists() {
   return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyEmoji}>📝</Text>
-      <Text variant="headlineSmall" style={styles.emptyTitle}>
-        No Shopping Lists Yet
-      </Text>
-      <Text variant="bodyLarge" style={styles.emptyText}>
-        Create your first list to get started!
-      </Text>
-    </View>
+    <EmptyState
+      emoji="📝"
+      title="No Shopping Lists Yet"
+      text="Create your first list to get started!"
+    />
   );
 }
 
@@ -109,9 +106,5 @@ const styles = StyleSheet.create({
   // Room below the last card, so the floating button never covers its actions.
   cards: { paddingBottom: 96 },
   emptyColumn: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  emptyEmoji: { fontSize: 64, lineHeight: 80 },
-  emptyTitle: { fontWeight: 'bold', textAlign: 'center' },
-  emptyText: { textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

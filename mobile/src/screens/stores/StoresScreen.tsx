@@ -1,9 +1,10 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import type { Store } from '../../server/records';
 import { useStoresStore } from '../../stores/useStoresStore';
+import { EmptyState } from '../../ui/EmptyState';
 import { fetchStoresWithLocation } from './fetchStoresWithLocation';
 import { NewStoreDialog } from './NewStoreDialog';
 import { StoreCard } from './StoreCard';
@@ -72,16 +73,11 @@ export function StoresScreen() {
 
 function EmptyStores() {
   return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyEmoji}>📍</Text>
-      <Text variant="headlineSmall" style={styles.emptyTitle}>
-        No Stores Yet
-      </Text>
-      <Text variant="bodyLarge" style={styles.emptyText}>
-        Add stores where you shop to enable smart ordering based on location! Stores are shared with
-        all users.
-      </Text>
-    </View>
+    <EmptyState
+      emoji="📍"
+      title="No Stores Yet"
+      text="Add stores where you shop to enable smart ordering based on location! Stores are shared with all users."
+    />
   );
 }
 
@@ -90,9 +86,5 @@ const styles = StyleSheet.create({
   // Room below the last card, so the floating button never covers its "Delete".
   cards: { paddingBottom: 96 },
   emptyColumn: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  emptyEmoji: { fontSize: 64, lineHeight: 80 },
-  emptyTitle: { fontWeight: 'bold', textAlign: 'center' },
-  emptyText: { textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
