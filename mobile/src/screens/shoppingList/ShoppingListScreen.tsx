@@ -28,8 +28,9 @@ const itemKey = (item: ListItem) => item.id;
 
 /**
  * The list being shopped. From top to bottom: the nearby store proposal and the store selector,
- * the items (or the empty state) under the trip banner, the add button, and the trip's dialogs
- * above everything.
+ * the items (or the empty state) under the trip banner, the add button; above them the photo
+ * import's overlay, then the trip's dialogs and the share dialog. Each behaviour lives in its own
+ * hook and folder; this file only composes them.
  */
 export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'ShoppingList'>) {
   const { listId, listName } = route.params;
