@@ -1,0 +1,47 @@
+import { join } from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+import { button, sees, signIn } from '../support/app';
+import { uniqueEmail, useBrowser } from '../support/browser';
+import { asShopper, listOf, registerShopper } from '../support/service';
+
+const browser = useBrowser();
+const PASSWORD = 'correct horse 1';
+// A photographed list that reads "- 2x Milk", "-Bread", "- 3 Apples", "- Tomatoes".
+const PHOTO = join(
+  import.meta.dirname,
+  '..',
+  '..',
+  'backend',
+  'test',
+  'fixtures',
+  'shopping-list.png',
+);
+
+describe('a written list', () => {
+  it('is read from a picture, reviewed with suggestions and added to the list', async () => {
+    const shopper = await registerShopper(uniqueEmail(), PASSWORD);
+    const list = await asShopper<{ id: string }>(shopper, 'POST', '/lists', { name: 'Pantry' });
+    const page = await browser.newPage();
+    await signIn(page, shopper.email, PASSWORD);
+    await button(page, 'Open Pantry').click();
+    await sees(page, 'No Items Yet');
+
+    await button(page, 'List menu').click();
+    await page.getByRole('menuitem', { name: 'Import from Camera' }).click();
+    await sees(page, 'Choose a method to import items:');
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Choose from Gallery').click();
+    await (await chooser).setFiles(PHOTO);
+    await sees(page, 'Analyzing image...');
+
+    await sees(page, 'Review 4 items before adding to "Pantry"', 30_000);
+    await sees(page, 'Did you mean:');
+    await button(page, 'Add 4 items').click();
+
+    await sees(page, 'Tomatoes');
+    const names = (await listOf(shopper, list.id)).items?.map((item) => item.item_name).sort();
+    expect(names).toEqual(['Apples', 'Bread', 'Milk', 'Tomatoes']);
+  });
+});
