@@ -100,24 +100,110 @@ export function listSize(random: Random): number {
   return 15 + Math.floor(random() * 36);
 }
 
+/** How a shopper strays from the layout's order, as chances per item. */
+export interface Habits {
+  /** Not found or not bought. */
+  skip: number;
+  /** Picked just after the next item. */
+  swap: number;
+  /** Forgotten and walked back for later. */
+  late: number;
+}
+
+export const STEADY_SHOPPER: Habits = { skip: 0.1, swap: 0.1, late: 0.05 };
+/** Goes back for a forgotten item three times as often. */
+export const FORGETFUL_SHOPPER: Habits = { skip: 0.1, swap: 0.1, late: 0.15 };
+
 /**
  * The order a shopper picks a list in: the layout's, with neighbours swapped now and then,
  * an item picked up late now and then (walked back for it), and some items not found.
  */
-export function pickOrder(list: readonly string[], layout: Layout, random: Random): string[] {
+export function pickOrder(
+  list: readonly string[],
+  layout: Layout,
+  random: Random,
+  habits: Habits = STEADY_SHOPPER,
+): string[] {
   const picks = list
-    .filter(() => random() >= 0.1)
+    .filter(() => random() >= habits.skip)
     .sort((a, b) => (layout.position.get(a) ?? 0) - (layout.position.get(b) ?? 0));
   for (let i = 0; i + 1 < picks.length; i += 1) {
-    if (random() < 0.1) [picks[i], picks[i + 1]] = [picks[i + 1] as string, picks[i] as string];
+    if (random() < habits.swap)
+      [picks[i], picks[i + 1]] = [picks[i + 1] as string, picks[i] as string];
   }
   for (let i = 0; i < picks.length; i += 1) {
-    if (random() < 0.05) {
+    if (random() < habits.late) {
       const [late] = picks.splice(i, 1);
       picks.splice(i + Math.floor(random() * (picks.length - i + 1)), 0, late as string);
     }
   }
   return picks;
+}
+
+/** `size` distinct items drawn evenly from `items`. */
+export function sample(items: readonly string[], size: number, random: Random): string[] {
+  return shuffle([...items], random).slice(0, size);
+}
+
+/** What a store's trips have shown: the items picked there, and which were picked together. */
+export interface Shown {
+  seen: Set<string>;
+  together: Map<string, Set<string>>;
+}
+
+export function showTrip(shown: Shown, picks: readonly string[]): void {
+  for (const pick of picks) {
+    shown.seen.add(pick);
+    const picked = shown.together.get(pick) ?? new Set<string>();
+    for (const other of picks) picked.add(other);
+    shown.together.set(pick, picked);
+  }
+}
+
+/**
+ * The best tau knowable from a store's trips and the usual walk: every aisle the store's trips
+ * visited in its place, the others where the usual walk has them; two items of one aisle in
+ * their order once a trip picked both, else a coin toss, except an item never picked there
+ * against the aisle's picked ones: in the middle of them, its unknown slot is right as often
+ * as can be.
+ */
+export function knowableTau(
+  list: readonly string[],
+  store: { aisles: readonly string[]; layout: Layout },
+  { seen, together }: Shown,
+): number {
+  const { aisleOf, position } = store.layout;
+  const aisle = (name: string) => aisleOf.get(name) ?? 0;
+  const slot = (name: string) => position.get(name) ?? 0;
+  const visited = new Set([...seen].map(aisle));
+  const walkRank = (a: number) => categoryRank(store.aisles[a] ?? '') ?? CATEGORIES.length;
+  let sum = 0;
+  let pairs = 0;
+  list.forEach((x, i) => {
+    for (const y of list.slice(i + 1)) {
+      pairs += 1;
+      const [ax, ay] = [aisle(x), aisle(y)];
+      if (ax !== ay) {
+        const known = visited.has(ax) && visited.has(ay);
+        sum += known || Math.sign(walkRank(ax) - walkRank(ay)) === Math.sign(ax - ay) ? 1 : -1;
+        continue;
+      }
+      if (together.get(x)?.has(y) === true) {
+        sum += 1;
+        continue;
+      }
+      if (seen.has(x) === seen.has(y)) continue;
+      const [known, unseen] = seen.has(x) ? [x, y] : [y, x];
+      const shelf = list
+        .filter((name) => aisle(name) === aisle(unseen) && seen.has(name))
+        .sort((a, b) => slot(a) - slot(b));
+      const rank = shelf.indexOf(known) + 1;
+      // Placed after half the seen ones; the unseen slot is uniform among the gaps.
+      const knownFirst = (shelf.length + 1 - rank) / (shelf.length + 1);
+      sum += 2 * (rank <= Math.floor(shelf.length / 2) ? knownFirst : 1 - knownFirst) - 1;
+    }
+  });
+  return pairs === 0 ? 1 : sum / pairs;
 }
 
 /** Normalised Kendall tau of an order against the layout: 1 = the layout's order, -1 = reversed. */

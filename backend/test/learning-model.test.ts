@@ -7,6 +7,7 @@ import {
   withChange,
   type StoredPair,
 } from '../src/learning/evidence';
+import type { CategoryPlace } from '../src/learning/categoryOrder';
 import { rankKeys, type PairWeights, type RankingInput } from '../src/learning/ranking';
 import {
   categoryEvidence,
@@ -129,14 +130,21 @@ describe('decayed evidence', () => {
   });
 });
 
+/** A store's walk through the given categories, each placed as firmly as `confidence`. */
+function walk(categories: string[], confidence = 0.8): Map<string, CategoryPlace> {
+  return new Map(
+    categories.map((category, rank) => [category, { category, rank, confidence }] as const),
+  );
+}
+
 describe('ranking from pairwise evidence', () => {
   const rank = (input: Partial<RankingInput> & { keys: string[] }) =>
     rankKeys({
       categories: input.keys.map(() => undefined),
       items: [],
       globalItems: [],
-      categoryOrder: [],
-      globalCategoryOrder: [],
+      shelfTrust: 1,
+      categoryPlaces: new Map(),
       ...input,
     });
   const before = (a: string, b: string, weight = 1): PairWeights =>
@@ -167,13 +175,58 @@ describe('ranking from pairwise evidence', () => {
     ]);
   });
 
+  it.each<[string, number, string[]]>([
+    ['ignores other stores’ shelf order where it never matched this store', 0, ['a', 'b']],
+    ['follows other stores’ shelf order where it has matched this store', 1, ['b', 'a']],
+  ])('%s', (_case, shelfTrust, expected) => {
+    const input = {
+      keys: ['a', 'b'],
+      categories: ['Produce', 'Produce'],
+      globalItems: [before('b', 'a', 5)],
+      shelfTrust,
+    };
+    expect(rank(input)).toEqual(expected);
+  });
+
+  it('orders items of two categories by the store’s aisles, not by other stores’ trips', () => {
+    const input = {
+      keys: ['milk', 'apple'],
+      categories: ['Dairy & Eggs', 'Produce'],
+      globalItems: [before('milk', 'apple', 50)],
+      categoryPlaces: walk(['Produce', 'Dairy & Eggs']),
+    };
+    expect(rank(input)).toEqual(['apple', 'milk']);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['keeps an item picked out of its aisle once in that aisle', 1, ['apple', 'milk']],
+    ['moves an item two trips picked out of its aisle', 1.8, ['milk', 'apple']],
+  ])('%s', (_case, weight, expected) => {
+    const input = {
+      keys: ['apple', 'milk'],
+      categories: ['Produce', 'Dairy & Eggs'],
+      items: [before('milk', 'apple', weight)],
+      categoryPlaces: walk(['Produce', 'Dairy & Eggs']),
+    };
+    expect(rank(input)).toEqual(expected);
+  });
+
   it('places items without evidence by where the store keeps their category', () => {
     const input = {
       keys: ['milk', 'apple', 'pear', 'soap'],
       categories: ['Dairy & Eggs', 'Produce', 'Produce', undefined],
       items: [before('milk', 'apple')],
-      categoryOrder: [before('Dairy & Eggs', 'Produce')],
+      categoryPlaces: walk(['Dairy & Eggs', 'Produce']),
     };
     expect(rank(input)).toEqual(['milk', 'apple', 'pear', 'soap']);
+  });
+
+  it('puts items the store has not seen in the middle of their aisle’s known items, in list order', () => {
+    const input = {
+      keys: ['new1', 'a3', 'a1', 'new2', 'a2'],
+      categories: ['Produce', 'Produce', 'Produce', 'Produce', 'Produce'],
+      items: [before('a1', 'a2'), before('a2', 'a3'), before('a1', 'a3')],
+    };
+    expect(rank(input)).toEqual(['a1', 'a2', 'new1', 'new2', 'a3']);
   });
 });

@@ -1,7 +1,13 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 
+import type { Kysely } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { openDatabase } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrate';
+import { migrations } from '../src/db/migrations/index';
 import { completeTrip, orderItems, recordCheckChange } from '../src/learning/index';
 import {
   createLearningDb,
@@ -11,6 +17,7 @@ import {
   type Delivery,
   type LearningDb,
 } from './fixtures/learningDb';
+import { tempDir } from './helpers';
 
 // Names outside the catalogue have no category, so only trips place them: an item no trip
 // placed goes to the end, in list order.
@@ -321,5 +328,152 @@ describe('items a store has not seen', () => {
       'Zorblax',
       'quux',
     ]);
+  });
+});
+
+describe('what one trip says about the aisles', () => {
+  it('orders items a store has not seen by the aisles its first trip walked', async () => {
+    const storeId = crypto.randomUUID();
+    await shop(ldb, await ldb.newList(storeId), storeId, ['Frozen pizza', 'Milk', 'Apples']);
+
+    expect(await served(ldb, storeId, ['Bananas', 'Yogurt', 'Ice cream'])).toEqual([
+      'Ice cream',
+      'Yogurt',
+      'Bananas',
+    ]);
+  });
+
+  it('takes an aisle corrected by a tick-off arriving after the completion', async () => {
+    const storeId = crypto.randomUUID();
+    const listId = await ldb.newList(storeId);
+    await deliver(ldb, { listId, storeId }, [
+      ['tick', 'Frozen pizza', 1],
+      ['complete'],
+      ['tick', 'Apples', 2],
+    ]);
+
+    expect(await served(ldb, storeId, ['Bananas', 'Ice cream'])).toEqual(['Ice cream', 'Bananas']);
+  });
+});
+
+describe('aisles a store has not shown', () => {
+  // Another store keeps frozen food at the entrance and household goods before the produce.
+  const chain = ['Frozen pizza', 'Dish soap', 'Apples', 'Milk'];
+
+  it.each<[string, string[], string[]]>([
+    [
+      'follow another store whose order this store’s trips agreed with',
+      ['Dish soap', 'Apples', 'Milk'],
+      ['Ice cream', 'Sponges', 'Bananas', 'Yogurt'],
+    ],
+    [
+      'follow the usual walk where this store’s trips went against the other store',
+      ['Apples', 'Milk', 'Dish soap'],
+      ['Bananas', 'Yogurt', 'Ice cream', 'Sponges'],
+    ],
+  ])('%s', async (_case, firstTrip, expected) => {
+    const [other, here] = [crypto.randomUUID(), crypto.randomUUID()];
+    const otherList = await ldb.newList(other);
+    for (let trip = 0; trip < 3; trip += 1) await shop(ldb, otherList, other, chain);
+    await shop(ldb, await ldb.newList(here), here, firstTrip);
+
+    expect(await served(ldb, here, ['Bananas', 'Sponges', 'Ice cream', 'Yogurt'])).toEqual(
+      expected,
+    );
+  });
+});
+
+describe('a store that is refitted', () => {
+  const before = ['Apples', 'Bananas', 'Bread', 'Milk', 'Yogurt', 'Frozen pizza', 'Dish soap'];
+  // Frozen food and household goods moved to the entrance.
+  const after = ['Frozen pizza', 'Dish soap', 'Apples', 'Bananas', 'Bread', 'Milk', 'Yogurt'];
+
+  it('keeps its settled order through one trip in the new layout and follows the second', async () => {
+    const storeId = crypto.randomUUID();
+    const listId = await ldb.newList(storeId);
+    for (let trip = 0; trip < 8; trip += 1) await shop(ldb, listId, storeId, before);
+
+    await shop(ldb, listId, storeId, after);
+    expect(await served(ldb, storeId, after)).toEqual(before);
+
+    await shop(ldb, listId, storeId, after);
+    expect(await served(ldb, storeId, before)).toEqual(after);
+  });
+
+  it('learns again what the first trip after the refit showed, once the next one confirms it', async () => {
+    const storeId = crypto.randomUUID();
+    const listId = await ldb.newList(storeId);
+    for (let trip = 0; trip < 8; trip += 1) await shop(ldb, listId, storeId, before);
+    // The first trip after the refit also finds the produce shelves swapped; the second buys no produce.
+    await shop(ldb, listId, storeId, [
+      'Frozen pizza',
+      'Dish soap',
+      'Bananas',
+      'Apples',
+      'Bread',
+      'Milk',
+    ]);
+    await shop(ldb, listId, storeId, ['Frozen pizza', 'Dish soap', 'Bread', 'Milk', 'Yogurt']);
+
+    expect(await served(ldb, storeId, ['Apples', 'Bananas'])).toEqual(['Bananas', 'Apples']);
+  });
+
+  it('keeps its settled order when a different item is forgotten on each trip', async () => {
+    const storeId = crypto.randomUUID();
+    const listId = await ldb.newList(storeId);
+    for (let trip = 0; trip < 8; trip += 1) await shop(ldb, listId, storeId, before);
+    for (const forgotten of ['Apples', 'Bread', 'Milk']) {
+      await shop(ldb, listId, storeId, [...before.filter((name) => name !== forgotten), forgotten]);
+    }
+
+    expect(await served(ldb, storeId, after)).toEqual(before);
+  });
+});
+
+describe('a store learned before the upgrade', () => {
+  it('keeps the aisle order its trips taught', async () => {
+    const dataDir = tempDir();
+    const db = openDatabase({ dataDir });
+    try {
+      const migrator = new Migrator({
+        db,
+        provider: { getMigrations: () => Promise.resolve(migrations) },
+      });
+      await migrator.migrateTo('002_learning');
+      // What three trips that walked frozen food before produce left behind.
+      const old = db as unknown as Kysely<{
+        order_scopes: { scope: string; trip_count: number };
+        order_pairs: {
+          scope: string;
+          item_a: string;
+          item_b: string;
+          a_first: number;
+          b_first: number;
+          stamp: number;
+        };
+      }>;
+      await old.insertInto('order_scopes').values({ scope: 'store:s', trip_count: 3 }).execute();
+      await old
+        .insertInto('order_pairs')
+        .values({
+          scope: 'store:s|category',
+          item_a: 'Frozen',
+          item_b: 'Produce',
+          a_first: 2.5,
+          b_first: 0,
+          stamp: 3,
+        })
+        .execute();
+      await migrateToLatest(db);
+
+      const items = await orderItems(db, 's', [
+        { item_name: 'Bananas' },
+        { item_name: 'Ice cream' },
+      ]);
+      expect(items.map((item) => item.item_name)).toEqual(['Ice cream', 'Bananas']);
+    } finally {
+      await db.destroy();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,12 +1,15 @@
-import { categoryRank, CATEGORIES } from '../catalogue/categories';
+import type { CategoryPlace } from './categoryOrder';
+import {
+  bestInsertion,
+  consensusOrder,
+  emptyMatrix,
+  Preferences,
+  type Matrix,
+  saturate,
+  type PairWeights,
+} from './consensus';
 
-/** Current "A before B" weights of one unordered pair (of item keys or of categories). */
-export interface PairWeights {
-  a: string;
-  b: string;
-  aFirst: number;
-  bFirst: number;
-}
+export type { PairWeights } from './consensus';
 
 export interface RankingInput {
   /** Distinct item keys in list order. */
@@ -17,204 +20,109 @@ export interface RankingInput {
   items: readonly PairWeights[];
   /** Global item evidence (for a list with a store). */
   globalItems: readonly PairWeights[];
-  /** Category evidence of the list's own scope, and the global one. */
-  categoryOrder: readonly PairWeights[];
-  globalCategoryOrder: readonly PairWeights[];
+  /** Weight (0..1) the global order of items within a category has earned in this store. */
+  shelfTrust: number;
+  /** The scope's walk through the categories, as worked out when its last trip completed. */
+  categoryPlaces: ReadonlyMap<string, CategoryPlace>;
 }
 
-/** Pairs weaker than this (some twenty trips of a store ago) count as never seen. */
-const MIN_EVIDENCE = 0.01;
-// Ceilings of the weaker kinds of evidence. One fresh trip of the store weighs 1 for a pair;
-// any weaker kind only decides where the store's own evidence is missing or has faded.
+/** Ceiling of the global item evidence; one fresh trip of the store weighs 1 for a pair. */
 const GLOBAL_ITEM_WEIGHT = 0.3;
-const CATEGORY_WEIGHT = 0.5;
-const GLOBAL_CATEGORY_WEIGHT = 0.15;
-/** The usual category walk, scaled by how far apart two categories are on it. */
-const PRIOR_WEIGHT = 0.05;
-const SOLVER_SWEEPS = 200;
-const REFINE_ROUNDS = 20;
+/**
+ * Weight of the store's category walk between two items of different categories, once the
+ * store has seen both categories often: above one trip's word on the two items, so that an
+ * item picked late once stays in its aisle, but below two trips' consistent word.
+ */
+const CATEGORY_WEIGHT = 1.5;
+/** Weight of the walk between categories the store has not shown yet. */
+const UNSEEN_CATEGORY_WEIGHT = 0.2;
 
-const saturate = (total: number) => total / (1 + total);
+const acrossCategories = (x: string | undefined, y: string | undefined) =>
+  x !== undefined && y !== undefined && x !== y;
 
-/** Signed, confidence-weighted preferences: `score(x, y)` > 0 means x before y. */
-class Preferences {
-  private readonly conf = new Map<string, number>();
-  private readonly pref = new Map<string, number>();
-
-  add(x: string, y: string, confidence: number, preference: number): void {
-    const [id, sign] = x < y ? [`${x}\u0000${y}`, 1] : [`${y}\u0000${x}`, -1];
-    this.conf.set(id, (this.conf.get(id) ?? 0) + confidence);
-    this.pref.set(id, (this.pref.get(id) ?? 0) + sign * confidence * preference);
-  }
-
-  addWeights(pairs: readonly PairWeights[], confidence: (total: number) => number): Set<string> {
-    const seen = new Set<string>();
-    for (const { a, b, aFirst, bFirst } of pairs) {
-      const total = aFirst + bFirst;
-      if (a === b || total < MIN_EVIDENCE) continue;
-      this.add(a, b, confidence(total), (aFirst - bFirst) / total);
-      seen.add(a).add(b);
-    }
-    return seen;
-  }
-
-  confidence(x: string, y: string): number {
-    return this.conf.get(x < y ? `${x}\u0000${y}` : `${y}\u0000${x}`) ?? 0;
-  }
-
-  score(x: string, y: string): number {
-    return x < y ? (this.pref.get(`${x}\u0000${y}`) ?? 0) : -(this.pref.get(`${y}\u0000${x}`) ?? 0);
-  }
-}
-
-/** How much the store (then all stores, then the usual walk) puts one category before another. */
-function categoryPreferences(input: RankingInput): Preferences {
-  const prefs = new Preferences();
-  prefs.addWeights(input.categoryOrder, (total) => CATEGORY_WEIGHT * saturate(total));
-  prefs.addWeights(input.globalCategoryOrder, (total) => GLOBAL_CATEGORY_WEIGHT * saturate(total));
-  const present = [...new Set(input.categories.filter((c): c is string => c !== undefined))];
-  for (const [i, x] of present.entries()) {
-    for (const y of present.slice(i + 1)) {
-      const [rx, ry] = [categoryRank(x), categoryRank(y)];
-      if (rx !== undefined && ry !== undefined)
-        prefs.add(x, y, PRIOR_WEIGHT, (ry - rx) / CATEGORIES.length);
-    }
-  }
-  return prefs;
-}
-
-/** Pairwise preferences between list positions, as dense matrices for the solvers. */
-interface Matrix {
-  n: number;
-  conf: Float64Array;
-  score: Float64Array;
-}
-
-function itemMatrix(
-  input: RankingInput,
-  categories: Preferences,
-): { matrix: Matrix; learned: boolean[] } {
+function itemMatrix(input: RankingInput): { matrix: Matrix; learned: boolean[] } {
+  const { keys, categories, categoryPlaces } = input;
+  const categoryOf = new Map(keys.map((key, i) => [key, categories[i]]));
   const items = new Preferences();
-  const seen = items.addWeights(input.items, (total) => total);
-  for (const key of items.addWeights(
-    input.globalItems,
-    (total) => GLOBAL_ITEM_WEIGHT * saturate(total),
+  const seen = items.addWeights(input.items, (_, total) => total);
+  const shelves = GLOBAL_ITEM_WEIGHT * input.shelfTrust;
+  // Between two categories the store's walk speaks instead of other stores' trips.
+  for (const key of items.addWeights(input.globalItems, ({ a, b }, total) =>
+    acrossCategories(categoryOf.get(a), categoryOf.get(b)) ? 0 : shelves * saturate(total),
   ))
     seen.add(key);
-  const n = input.keys.length;
-  const matrix = { n, conf: new Float64Array(n * n), score: new Float64Array(n * n) };
-  input.keys.forEach((x, i) => {
-    input.keys.forEach((y, j) => {
-      const [cx, cy] = [input.categories[i], input.categories[j]];
-      const between = cx !== undefined && cy !== undefined && cx !== cy;
-      matrix.conf[i * n + j] =
-        items.confidence(x, y) + (between ? categories.confidence(cx, cy) : 0);
-      matrix.score[i * n + j] = items.score(x, y) + (between ? categories.score(cx, cy) : 0);
+
+  const n = keys.length;
+  const matrix = emptyMatrix(n);
+  const places = categories.map((category) =>
+    category === undefined ? undefined : categoryPlaces.get(category),
+  );
+  keys.forEach((x, i) => {
+    keys.forEach((y, j) => {
+      let conf = items.confidence(x, y);
+      let score = items.score(x, y);
+      const [p, q] = [places[i], places[j]];
+      if (p !== undefined && q !== undefined && p.category !== q.category) {
+        const c =
+          UNSEEN_CATEGORY_WEIGHT +
+          (CATEGORY_WEIGHT - UNSEEN_CATEGORY_WEIGHT) * Math.min(p.confidence, q.confidence);
+        conf += c;
+        score += c * Math.sign(q.rank - p.rank);
+      }
+      matrix.conf[i * n + j] = conf;
+      matrix.score[i * n + j] = score;
     });
   });
-  return { matrix, learned: input.keys.map((key) => seen.has(key)) };
-}
-
-/**
- * Positions that fit the pairwise preferences in the least-squares sense (a gap of one per
- * consistent preference), so that items never picked together are still ordered through
- * the items they were each picked with. Gauss–Seidel on the graph Laplacian.
- */
-function solvePositions({ n, conf, score }: Matrix, nodes: readonly number[]): Float64Array {
-  const position = new Float64Array(n);
-  for (let sweep = 0; sweep < SOLVER_SWEEPS; sweep += 1) {
-    let moved = 0;
-    for (const i of nodes) {
-      let weight = 1e-3;
-      let sum = 0;
-      for (const j of nodes) {
-        const c = conf[i * n + j] ?? 0;
-        if (c === 0) continue;
-        weight += c;
-        sum += c * (position[j] ?? 0) - (score[i * n + j] ?? 0);
-      }
-      moved = Math.max(moved, Math.abs(sum / weight - (position[i] ?? 0)));
-      position[i] = sum / weight;
-    }
-    if (moved < 1e-7) break;
-  }
-  return position;
-}
-
-/**
- * Best place to insert `item` into `order` by agreement with the preferences, and that
- * agreement (the earliest place among equals).
- */
-function bestInsertion(
-  order: readonly number[],
-  item: number,
-  s: (x: number, y: number) => number,
-): { at: number; gain: number } {
-  let gain = order.reduce((sum, other) => sum + s(item, other), 0);
-  let best = { at: 0, gain };
-  order.forEach((other, t) => {
-    gain += s(other, item) - s(item, other);
-    if (gain > best.gain + 1e-9) best = { at: t + 1, gain };
-  });
-  return best;
-}
-
-/**
- * Local search on the weighted agreement with the preferences (a Kemeny ranking's
- * objective): moves single items to their best place while that strictly gains.
- */
-function refine(order: number[], s: (x: number, y: number) => number): number[] {
-  for (let round = 0; round < REFINE_ROUNDS; round += 1) {
-    let improved = false;
-    for (const item of [...order]) {
-      const from = order.indexOf(item);
-      const rest = order.filter((node) => node !== item);
-      const current = rest.reduce(
-        (sum, other, t) => sum + (t < from ? s(other, item) : s(item, other)),
-        0,
-      );
-      const best = bestInsertion(rest, item, s);
-      if (best.gain > current + 1e-9) {
-        rest.splice(best.at, 0, item);
-        order = rest;
-        improved = true;
-      }
-    }
-    if (!improved) break;
-  }
-  return order;
+  return { matrix, learned: keys.map((key) => seen.has(key)) };
 }
 
 /**
  * The learned order of a list's item keys. Items with evidence of their own (the store's,
- * else the global one) are ranked from it, helped by where the store keeps their categories.
- * Items without go right after the items of their category, else where the store's (or the
- * usual) category order puts them. Items of unknown category follow at the end in list order.
+ * else the global one) are ranked from it and from where the store keeps their categories.
+ * Items without go to the middle of the items of their category (where an unseen shelf slot
+ * is least far from being right), else where the store's walk puts their category. Items of
+ * unknown category follow at the end in list order.
  */
 export function rankKeys(input: RankingInput): string[] {
   const { keys, categories } = input;
-  const categoryPrefs = categoryPreferences(input);
-  const { matrix, learned } = itemMatrix(input, categoryPrefs);
+  const { matrix, learned } = itemMatrix(input);
   const s = (i: number, j: number) => matrix.score[i * matrix.n + j] ?? 0;
-
-  const known = keys.map((_, i) => i).filter((i) => learned[i]);
-  const position = solvePositions(matrix, known);
-  const order = refine(
-    [...known].sort((i, j) => (position[i] ?? 0) - (position[j] ?? 0) || i - j),
-    s,
+  const order = consensusOrder(
+    matrix,
+    keys.map((_, i) => i).filter((i) => learned[i]),
   );
 
   const unplaced = keys.map((_, i) => i).filter((i) => !learned[i]);
+  const rankOf = (i: number) => {
+    const category = categories[i];
+    return category === undefined ? 0 : (input.categoryPlaces.get(category)?.rank ?? 0);
+  };
   const byCategory = unplaced
     .filter((i) => categories[i] !== undefined)
-    .sort(
-      (i, j) =>
-        (categoryRank(categories[i] ?? '') ?? 0) - (categoryRank(categories[j] ?? '') ?? 0) ||
-        i - j,
-    );
+    .sort((i, j) => rankOf(i) - rankOf(j) || i - j);
+  const newcomers = new Set<number>();
   for (const i of byCategory) {
-    const lastSame = order.findLastIndex((node) => categories[node] === categories[i]);
-    order.splice(lastSame >= 0 ? lastSame + 1 : bestInsertion(order, i, s).at, 0, i);
+    const sameCategory = (node: number) => categories[node] === categories[i];
+    const known = order.flatMap((node, at) =>
+      sameCategory(node) && !newcomers.has(node) ? [at] : [],
+    );
+    const middle = known[Math.floor((known.length - 1) / 2)];
+    const lastNew = order.findLastIndex((node) => sameCategory(node) && newcomers.has(node));
+    let at: number;
+    if (middle !== undefined) {
+      at = middle + 1;
+      // Newcomers of one category keep their list order.
+      while (
+        at < order.length &&
+        newcomers.has(order[at] as number) &&
+        sameCategory(order[at] as number)
+      )
+        at += 1;
+    } else {
+      at = lastNew >= 0 ? lastNew + 1 : bestInsertion(order, i, s).at;
+    }
+    order.splice(at, 0, i);
+    newcomers.add(i);
   }
   order.push(...unplaced.filter((i) => categories[i] === undefined));
   return order.map((i) => keys[i] as string);

@@ -1,16 +1,11 @@
 import type { Kysely, Selectable } from 'kysely';
 
-import { isPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
-import type { StoredPair } from './evidence';
 import type { TripTable } from './schema';
 import type { TickState } from './trip';
 
 export type Db = Kysely<Database>;
 export type TripRow = Selectable<TripTable>;
-
-/** 6 columns a row: well below the bound-parameter limits of SQLite and PostgreSQL. */
-const PAIR_CHUNK = 500;
 
 /** Runs `work` in the caller's transaction, or in a new one. */
 export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
@@ -73,6 +68,18 @@ export async function insertTrip(db: Db, trip: TripRow): Promise<boolean> {
   return inserted !== undefined;
 }
 
+/** The store's latest trip learned so far. */
+export function lastStoreTrip(db: Db, storeId: string): Promise<TripRow | undefined> {
+  return db
+    .selectFrom('trips')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .where('store_stamp', 'is not', null)
+    .orderBy('store_stamp', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
 export async function setTripStamps(db: Db, trip: TripRow): Promise<void> {
   await db
     .updateTable('trips')
@@ -80,90 +87,4 @@ export async function setTripStamps(db: Db, trip: TripRow): Promise<void> {
     .where('list_id', '=', trip.list_id)
     .where('session_id', '=', trip.session_id)
     .execute();
-}
-
-/** Counts one more trip in the scope and returns its number (the upsert locks the row). */
-export async function nextTripNumber(db: Db, scope: string): Promise<number> {
-  const row = await db
-    .insertInto('order_scopes')
-    .values({ scope, trip_count: 1 })
-    .onConflict((oc) =>
-      oc
-        .column('scope')
-        .doUpdateSet((eb) => ({ trip_count: eb('order_scopes.trip_count', '+', 1) })),
-    )
-    .returning('trip_count')
-    .executeTakeFirstOrThrow();
-  return Number(row.trip_count);
-}
-
-/**
- * The scope's trip counter, locked until the transaction ends where the database has row
- * locks, so that evidence is read and written back by one writer at a time.
- */
-export async function lockedTripCount(db: Db, scope: string): Promise<number> {
-  const row = await db
-    .selectFrom('order_scopes')
-    .select('trip_count')
-    .where('scope', '=', scope)
-    .$if(isPostgres(db), (qb) => qb.forUpdate())
-    .executeTakeFirst();
-  return Number(row?.trip_count ?? 0);
-}
-
-export async function tripCounts(db: Db, scopes: readonly string[]): Promise<Map<string, number>> {
-  const rows = await db
-    .selectFrom('order_scopes')
-    .selectAll()
-    .where('scope', 'in', scopes)
-    .execute();
-  return new Map(rows.map((row) => [row.scope, Number(row.trip_count)]));
-}
-
-/** Every stored pair of the scopes among these keys, in one query. */
-export async function loadPairs(
-  db: Db,
-  scopes: readonly string[],
-  keys: readonly string[],
-): Promise<StoredPair[]> {
-  if (keys.length < 2) return [];
-  const rows = await db
-    .selectFrom('order_pairs')
-    .selectAll()
-    .where('scope', 'in', scopes)
-    .where('item_a', 'in', keys)
-    .where('item_b', 'in', keys)
-    .execute();
-  return rows.map((row) => ({
-    scope: row.scope,
-    itemA: row.item_a,
-    itemB: row.item_b,
-    aFirst: Number(row.a_first),
-    bFirst: Number(row.b_first),
-    stamp: Number(row.stamp),
-  }));
-}
-
-export async function savePairs(db: Db, pairs: readonly StoredPair[]): Promise<void> {
-  for (let start = 0; start < pairs.length; start += PAIR_CHUNK) {
-    const rows = pairs.slice(start, start + PAIR_CHUNK).map((pair) => ({
-      scope: pair.scope,
-      item_a: pair.itemA,
-      item_b: pair.itemB,
-      a_first: pair.aFirst,
-      b_first: pair.bFirst,
-      stamp: pair.stamp,
-    }));
-    await db
-      .insertInto('order_pairs')
-      .values(rows)
-      .onConflict((oc) =>
-        oc.columns(['scope', 'item_a', 'item_b']).doUpdateSet((eb) => ({
-          a_first: eb.ref('excluded.a_first'),
-          b_first: eb.ref('excluded.b_first'),
-          stamp: eb.ref('excluded.stamp'),
-        })),
-      )
-      .execute();
-  }
 }

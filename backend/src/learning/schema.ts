@@ -1,5 +1,7 @@
 /** Tables of order learning, merged into the backend's `Database` type. */
 
+import type { ColumnType } from 'kysely';
+
 /** Latest state of one list item within one shopping trip. */
 export interface TripTickTable {
   list_id: string;
@@ -13,7 +15,7 @@ export interface TripTickTable {
   updated_at: string;
 }
 
-/** A completed trip and the scope stamps its evidence was learned at. */
+/** A completed trip and the scope clocks its evidence was learned at. */
 export interface TripTable {
   list_id: string;
   session_id: string;
@@ -24,15 +26,37 @@ export interface TripTable {
   completed_at: string;
 }
 
-/** Trip counter of a scope ("global" or "store:<id>"), the clock of its decay. */
+/**
+ * A scope ("global" or "store:<id>"): the clock of its decay, which moves one step a trip and
+ * more when the store has changed, and what its trips taught beyond pairs.
+ */
 export interface OrderScopeTable {
   scope: string;
-  trip_count: number;
+  clock: number;
+  /** Decayed agreement of the usual category walk with the scope's trips (sum, and its most). */
+  walk_agree: ColumnType<number, number | undefined, number>;
+  walk_total: ColumnType<number, number | undefined, number>;
+  /** The same for the category order of all stores, where the store had not shown it. */
+  elsewhere_agree: ColumnType<number, number | undefined, number>;
+  elsewhere_total: ColumnType<number, number | undefined, number>;
+  /** The same for the order of all stores within a category, where the store had not shown it. */
+  shelf_agree: ColumnType<number, number | undefined, number>;
+  shelf_total: ColumnType<number, number | undefined, number>;
+}
+
+/** Where a scope keeps each category, worked out when one of its trips completes. */
+export interface OrderCategoryPlaceTable {
+  scope: string;
+  category: string;
+  place: number;
+  confidence: number;
+  /** How far the store's recent trips picked the category away from that place (+ later). */
+  drift: number;
 }
 
 /**
  * Decayed "A before B" evidence of one unordered pair (item_a < item_b) in one scope,
- * both weights valued at the scope's trip counter `stamp`.
+ * both weights valued at the scope's clock `stamp`.
  */
 export interface OrderPairTable {
   scope: string;
@@ -48,4 +72,5 @@ export interface LearningTables {
   trips: TripTable;
   order_scopes: OrderScopeTable;
   order_pairs: OrderPairTable;
+  order_category_places: OrderCategoryPlaceTable;
 }

@@ -2,9 +2,11 @@ import type { Migration } from 'kysely/migration';
 
 import * as core from './001_core';
 import * as learning from './002_learning';
+import * as orderTrust from './003_order_trust';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_learning': learning,
+  '003_order_trust': orderTrust,
 };

@@ -1,0 +1,154 @@
+// Writing what trips teach into the scopes' pairs and category places.
+import { categoryOf } from '../catalogue/catalogue';
+import { categoryPlaces } from './categoryOrder';
+import type { Drift } from './changes';
+import {
+  categoryScope,
+  decayFactor,
+  GLOBAL_SCOPE,
+  PairLedger,
+  weightsAt,
+  type StoredPair,
+} from './evidence';
+import type { TripTold } from './lessons';
+import {
+  loadPairs,
+  loadScopePairs,
+  savePairs,
+  savePlaces,
+  type ScopePlaces,
+  type ScopeState,
+} from './evidenceStore';
+import { lastStoreTrip, tripTicks, type Db } from './repository';
+import {
+  categoryEvidence,
+  evidenceChange,
+  itemEvidence,
+  tripOrder,
+  type PairChange,
+  type PairEvidence,
+} from './trip';
+import { trustIn } from './trust';
+
+/** A scope a trip teaches: the trip's clock in it, and the scope's clock now. */
+export interface Lesson {
+  scope: string;
+  stamp: number;
+  now: number;
+}
+
+/** What a trip's order says, as item and category pairs. */
+export function toldBy(order: readonly string[]): TripTold {
+  return {
+    order,
+    items: itemEvidence(order),
+    categories: categoryEvidence(order, categoryOf),
+    categoryOf,
+  };
+}
+
+/** Adds what a trip said to a scope and to its category scopes, at the lesson's clocks. */
+export function teach(
+  ledger: PairLedger,
+  scope: string,
+  said: { items: Iterable<PairChange>; categories: Iterable<PairChange> },
+  lesson: { stamp: number; now: number },
+): void {
+  ledger.add(scope, said.items, lesson);
+  ledger.add(categoryScope(scope), said.categories, lesson);
+}
+
+/** Adds to each scope the difference between what a trip's order said and now says. */
+export async function learnChange(
+  db: Db,
+  lessons: readonly Lesson[],
+  before: readonly string[],
+  after: readonly string[],
+): Promise<void> {
+  const said = {
+    items: evidenceChange(itemEvidence(before), itemEvidence(after)),
+    categories: evidenceChange(
+      categoryEvidence(before, categoryOf),
+      categoryEvidence(after, categoryOf),
+    ),
+  };
+  const keys = [...new Set(said.items.flatMap((change) => [change.a, change.b]))];
+  const scopes = lessons.map((lesson) => lesson.scope);
+  const ledger = new PairLedger([
+    ...(await loadPairs(db, scopes, keys)),
+    ...(await loadScopePairs(db, scopes.map(categoryScope))),
+  ]);
+  for (const lesson of lessons) teach(ledger, lesson.scope, said, lesson);
+  await savePairs(db, ledger.written());
+}
+
+const scaled = (changes: PairEvidence, factor: number): PairChange[] =>
+  [...changes.values()].map((change) => ({
+    ...change,
+    aFirst: change.aFirst * factor,
+    bFirst: change.bFirst * factor,
+  }));
+
+/**
+ * When a trip moved the store's clock on by `extra` steps beyond its own (a refit), the
+ * store's previous trip, which the new one confirmed, was the first news of the refit: it
+ * gets back the weight the shortened memory took from it.
+ */
+export async function restoreLastTrip(
+  db: Db,
+  ledger: PairLedger,
+  storeId: string,
+  store: ScopeState,
+  extra: number,
+): Promise<void> {
+  const last = await lastStoreTrip(db, storeId);
+  if (last === undefined || last.store_stamp === null) return;
+  const stamp = last.store_stamp;
+  const said = toldBy(tripOrder((await tripTicks(db, last.list_id, last.session_id)).values()));
+  const ownPairs = await loadPairs(db, [store.scope], said.order);
+  ledger.know(ownPairs);
+  const lesson = { stamp: store.clock, now: store.clock };
+  for (const scope of [store.scope, categoryScope(store.scope)]) {
+    const d = decayFactor(scope);
+    const lost = d ** (store.clock - extra - stamp) - d ** (store.clock - stamp);
+    ledger.add(scope, scaled(scope === store.scope ? said.items : said.categories, lost), lesson);
+  }
+}
+
+/** Confidences closer than this to the stored ones are not written again. */
+const CONFIDENCE_STEP = 0.005;
+
+/**
+ * Works out again where each scope keeps the categories, from its category pairs as they
+ * now stand, and for a store from all stores' order and the usual walk as far as it trusts
+ * them; writes the places that moved (`stored` holds them as they were).
+ */
+export async function placeCategories(
+  db: Db,
+  states: readonly ScopeState[],
+  categoryPairs: readonly StoredPair[],
+  stored: ScopePlaces,
+  drift: ReadonlyMap<string, Drift>,
+): Promise<void> {
+  const globalClock = states.find((state) => state.scope === GLOBAL_SCOPE)?.clock ?? 0;
+  const elsewhere = weightsAt(categoryPairs, categoryScope(GLOBAL_SCOPE), globalClock);
+  for (const state of states) {
+    const places = categoryPlaces({
+      own: weightsAt(categoryPairs, categoryScope(state.scope), state.clock),
+      elsewhere: state.scope === GLOBAL_SCOPE ? [] : elsewhere,
+      trust: { walk: trustIn('walk', state.trust), elsewhere: trustIn('elsewhere', state.trust) },
+    });
+    const scopeDrift = drift.get(state.scope) ?? new Map<string, number>();
+    const [was, wasDrift] = [stored.places.get(state.scope), stored.drift.get(state.scope)];
+    const moved = places.filter((place) => {
+      const before = was?.get(place.category);
+      return (
+        before === undefined ||
+        before.rank !== place.rank ||
+        Math.abs(before.confidence - place.confidence) >= CONFIDENCE_STEP ||
+        (wasDrift?.get(place.category) ?? 0) !== (scopeDrift.get(place.category) ?? 0)
+      );
+    });
+    await savePlaces(db, state.scope, moved, scopeDrift);
+  }
+}
