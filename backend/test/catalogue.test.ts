@@ -107,6 +107,27 @@ describe('matching names to the catalogue', () => {
     expect(matchCatalogue(name)[0]?.name).toBe(best);
   });
 
+  it.each([
+    ['yegurt', 'Yogurt'],
+    ['cnicns', 'Onions'],
+    ['Bahahas', 'Bananas'],
+    ['C00KING SpRAY', 'Cooking spray'],
+    ['Peanutbuller', 'Peanut butter'],
+    ['Coffeefilers', 'Coffee filters'],
+    ['Breadflour', 'Bread flour'],
+    ['bread fleur', 'Bread flour'],
+    ['Pear baney', 'Pearl barley'],
+    ['Cream o whet', 'Cream of wheat'],
+    ['semi skimmed milk', 'Semi-skimmed milk'],
+  ])('offers %s, as a hand or the recogniser garbles it, as %s first', (name, best) => {
+    expect(matchCatalogue(name)[0]?.name).toBe(best);
+  });
+
+  it('offers every catalogue name, written as it is, as itself first', () => {
+    const astray = catalogue.filter((entry) => matchCatalogue(entry.name, 1)[0]?.id !== entry.id);
+    expect(astray.map((entry) => entry.name)).toEqual([]);
+  });
+
   it('offers at most the asked number of entries, and none for gibberish', () => {
     expect(matchCatalogue('cheese', 3)).toHaveLength(3);
     expect(matchCatalogue('qwxzvbn')).toEqual([]);

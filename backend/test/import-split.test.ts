@@ -54,6 +54,21 @@ describe('splitting read text into item names', () => {
       ['Milk', 'Eggs'],
     ],
     ['inner whitespace', 'green\t  beans', ['green beans']],
+    [
+      'numbers and counts the recogniser glued to the name',
+      '14.Chickpeas\n3steak\n2xMilk\nZxSoy milk\n3Brownie mix',
+      ['Chickpeas', 'steak', 'Milk', 'Soy milk', 'Brownie mix'],
+    ],
+    [
+      'misread numbers of a numbered list',
+      '9.Toothpaste\n10. milk\nIC. sparkling wine\nIl. rotisserie chicken\n12.gelatin\nM6. pistachios',
+      ['Toothpaste', 'milk', 'sparkling wine', 'rotisserie chicken', 'gelatin', 'pistachios'],
+    ],
+    [
+      'letters and a dot starting a name in a list that is not numbered',
+      'St. Agur\nmilk\nbread',
+      ['St. Agur', 'milk', 'bread'],
+    ],
   ])('%s', (_name, text, expected) => {
     expect(splitItemNames(text)).toEqual(expected);
   });

@@ -2,7 +2,9 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { as, type Caller, createTestApp, registerUser, type TestApp } from './helpers';
@@ -11,6 +13,51 @@ const fixture = (name: string) => path.join(import.meta.dirname, 'fixtures', nam
 // A rendered shopping list: "- 2x Milk", "- Bread", "- 3 Apples", "- Tomatoes".
 const listPng = fs.readFileSync(fixture('shopping-list.png'));
 const blankPng = fs.readFileSync(fixture('blank.png'));
+// The recognition benchmark's photo of a list in a handwriting-style font (see
+// bench/recognition.fixture.ts); several names come out misspelt ("Bawawas", "Peanutbuller").
+const handwrittenPng = fs.readFileSync(fixture('handwritten-list.png'));
+const HANDWRITTEN = [
+  'Milk',
+  'Greek yogurt',
+  'Onions',
+  'Bananas',
+  'Peanut butter',
+  'Bread',
+  'Chicken thighs',
+  'Coffee filters',
+];
+const PRINTED = ['Milk', 'Bread', 'Apples', 'Tomatoes'];
+
+/** The picture's pixels stored turned, with the EXIF orientation that turns them upright. */
+async function storedTurned(picture: Buffer, orientation: 3 | 6 | 8): Promise<Buffer> {
+  const uprightTurn = { 3: 180, 6: 90, 8: 270 }[orientation];
+  const turned = await sharp(picture)
+    .rotate(360 - uprightTurn)
+    .toBuffer();
+  return sharp(turned).jpeg({ quality: 90 }).withMetadata({ orientation }).toBuffer();
+}
+
+/** A PNG whose header claims `width` × `height` pixels, with no pixels behind it. */
+function pngClaiming(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  const chunk = Buffer.concat([Buffer.from('IHDR'), header]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(header.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(chunk));
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), length, chunk, crc]);
+}
+
+async function topSuggestions(items: string[]): Promise<(string | undefined)[]> {
+  const res = await call('POST', '/import/resolve-items', { items });
+  expect(res.statusCode).toBe(200);
+  return res
+    .json<{ suggestions: { name: string }[] }[]>()
+    .map((resolution) => resolution.suggestions[0]?.name);
+}
 
 let t: TestApp;
 let call: Caller;
@@ -30,7 +77,41 @@ describe('POST /import/items-from-image', () => {
   ])('reads the item names of a photographed list sent as %s', async (_form, image) => {
     const res = await call('POST', '/import/items-from-image', { image });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ items: ['Milk', 'Bread', 'Apples', 'Tomatoes'] });
+    expect(res.json()).toEqual({ items: PRINTED });
+  });
+
+  it('reads a handwritten list whose names, misspelt or not, resolve to the items written', async () => {
+    const res = await call('POST', '/import/items-from-image', {
+      image: handwrittenPng.toString('base64'),
+    });
+    expect(res.statusCode).toBe(200);
+    const { items } = res.json<{ items: string[] }>();
+    expect(await topSuggestions(items)).toEqual(HANDWRITTEN);
+  });
+
+  it.each([
+    [6, 'sideways (camera turned right)'],
+    [8, 'sideways (camera turned left)'],
+    [3, 'upside down'],
+  ] as const)(
+    'reads a photo stored with EXIF orientation %i, %s, as upright',
+    async (orientation, _how) => {
+      const image = (await storedTurned(listPng, orientation)).toString('base64');
+      const res = await call('POST', '/import/items-from-image', { image });
+      expect(res.json()).toEqual({ items: PRINTED });
+    },
+  );
+
+  it('answers pictures sent at the same time each with its own names', async () => {
+    const answers = await Promise.all(
+      [listPng, handwrittenPng, blankPng, listPng].map((picture) =>
+        call('POST', '/import/items-from-image', { image: picture.toString('base64') }),
+      ),
+    );
+    const items = answers.map((res) => res.json<{ items: string[] }>().items);
+    expect(items[0]).toEqual(PRINTED);
+    expect(await topSuggestions(items[1] ?? [])).toEqual(HANDWRITTEN);
+    expect(items.slice(2)).toEqual([[], PRINTED]);
   });
 
   it('answers no items for a picture without text', async () => {
@@ -49,6 +130,7 @@ describe('POST /import/items-from-image', () => {
       Buffer.from('hello, I am a text file').toString('base64'),
     ],
     ['a damaged picture', listPng.subarray(0, 60).toString('base64')],
+    ['a picture claiming 400 megapixels', pngClaiming(20_000, 20_000).toString('base64')],
   ])('refuses %s with a 400 and keeps reading later pictures', async (_case, image) => {
     const res = await call('POST', '/import/items-from-image', { image });
     expect(res.statusCode).toBe(400);
@@ -57,7 +139,7 @@ describe('POST /import/items-from-image', () => {
     const next = await call('POST', '/import/items-from-image', {
       image: listPng.toString('base64'),
     });
-    expect(next.json()).toEqual({ items: ['Milk', 'Bread', 'Apples', 'Tomatoes'] });
+    expect(next.json()).toEqual({ items: PRINTED });
   });
 
   it.each([

@@ -76,13 +76,21 @@ const LEADING = [
   /^[-–—*•·◦‣⁃▪▫■□●○◆◇►▶>+~☐☑☒✓✔✗✘]+\s*/u,
   /^[[(]\s*[xX✓✔✗✘]?\s*[\])]\s*/u,
   /^(?:\d{1,3}|[a-zA-Z])\s*[.)]\s+/u,
+  // Read from handwriting, the space after a number is often lost: "14.Chickpeas", "3steak".
+  /^\d{1,3}\s*[.)]\s*(?=\p{L})/u,
   /^[xX×]\s*\d+\s+/u,
+  // "2x" read as "Zx".
+  /^Z[xX×]\s*/u,
   new RegExp(
     String.raw`^${NUMBER}(?:\s*[xX×*]\s*|\s*(?:${UNITS})\.?(?=\s|$)\s*|\s+)(?:of\s+)?`,
     'iu',
   ),
   new RegExp(String.raw`^(?:a|an|one|half\s+a)\s+(?:${UNITS})\s+(?:of\s+)?`, 'iu'),
+  /^\d{1,3}(?=\p{L}{3})/u,
 ];
+/** A list numbered "1." to "20." whose numbers, read from handwriting, may come out as "IC." or "M6.". */
+const NUMBERED_LINE = /^\s*\d{1,3}\s*[.)]/u;
+const NUMBER_MARK = /^\s*[^\s.)]{1,3}[.)]\s*(?=\p{L})/u;
 const TRAILING = [
   /\s*[-–:,(]?\s*[xX×]\s*\d+\s*\)?$/u,
   /\s+\d+\s*[xX×]$/u,
@@ -118,13 +126,18 @@ function itemName(entry: string): string | undefined {
 
 /**
  * The item names in a written shopping list (as read from a photo): one per line, comma or
- * semicolon; without bullets, numbering, check boxes and quantities; junk lines dropped;
+ * semicolon; without bullets, numbering (misread numbers of a numbered list too), check boxes
+ * and quantities; junk lines dropped;
  * each name once (the first spelling kept); at most `MAX_ITEMS`.
  */
 export function splitItemNames(text: string): string[] {
   const names = new Map<string, string>();
-  for (const entry of text.split(/[\r\n,;]+/u)) {
-    const name = itemName(entry);
+  const entries = text.split(/[\r\n,;]+/u);
+  const filled = entries.filter((entry) => entry.trim() !== '').length;
+  const numbered = entries.filter((entry) => NUMBERED_LINE.test(entry)).length;
+  const isNumbered = numbered >= 3 && numbered >= filled / 3;
+  for (const entry of entries) {
+    const name = itemName(isNumbered ? entry.replace(NUMBER_MARK, '') : entry);
     if (name === undefined) continue;
     const key = normalizeText(name);
     if (!names.has(key)) names.set(key, name);

@@ -1,0 +1,173 @@
+/**
+ * How many names of a photographed shopping list the import brings back as the right catalogue
+ * item, per hand, and how long a photo takes. Lists of catalogue names, some with bullets and
+ * quantities, are written in handwriting-style fonts and in print, photographed (turned,
+ * blurred, noised; one photo in three stored sideways or upside down with an EXIF orientation,
+ * one in three small on a table), then read and resolved by the service's own functions:
+ * picture decoding, the text reader, the name splitter and the catalogue match (its first
+ * suggestion). Prints figures, asserts nothing.
+ *
+ * Run: npx tsx bench/recognition.bench.ts [--engines tesseract,gutenye,paddle] [--lists 3]
+ *      [--seed 1] [--save DIR] [--verbose]
+ * Engines: "paddle" is the service's reader; "tesseract" the one it had before; "gutenye" the
+ * same PaddleOCR models through their stock pipeline. --save writes the photos and, per engine,
+ * what it read (`<engine>-reads.json`) into DIR. As root on Debian the fonts' packages are
+ * installed when missing; a font that is still not there is skipped with a note.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+
+import { matchCatalogue } from '../src/catalogue/match';
+import { itemKey } from '../src/catalogue/names';
+import { decodeImage } from '../src/import/image';
+import { createTextReader, type TextReader } from '../src/import/ocr';
+import { splitItemNames } from '../src/import/split';
+import { createGutenyeReader } from './recognition.gutenye';
+import { availableHands } from './recognition.hands';
+import { shoppingLists, type WrittenName } from './recognition.lists';
+import { photographList, type Hand, type PhotoOptions } from './recognition.render';
+import { type EngineResult, type Outcome, printTable, type Scored } from './recognition.report';
+import { createTesseractReader } from './recognition.tesseract';
+import { seededRandom } from './simulation';
+
+const ENGINES: Record<string, { label: string; create(): TextReader }> = {
+  tesseract: { label: 'tesseract.js', create: () => createTesseractReader(() => undefined) },
+  gutenye: { label: 'PaddleOCR, stock pipeline', create: createGutenyeReader },
+  paddle: { label: 'PaddleOCR (service)', create: () => createTextReader(() => undefined) },
+};
+
+/** How the i-th list of each hand is photographed. */
+const CONDITIONS = ['upright', 'stored turned (EXIF)', 'small on a table'];
+const TURNS: readonly PhotoOptions['orientation'][] = [6, 8, 3];
+
+const { values: args } = parseArgs({
+  options: {
+    engines: { type: 'string', default: 'tesseract,gutenye,paddle' },
+    lists: { type: 'string', default: '3' },
+    seed: { type: 'string', default: '1' },
+    save: { type: 'string' },
+    verbose: { type: 'boolean', default: false },
+  },
+});
+
+interface Photo {
+  hand: Hand;
+  condition: string;
+  names: WrittenName[];
+  jpeg: Buffer;
+}
+
+interface Reading {
+  hand: string;
+  condition: string;
+  written: { line: string; id: string }[];
+  text: string;
+  read: string[];
+}
+
+/** The import and the resolution as the two endpoints run them, for one photo. */
+async function importPhoto(
+  reader: TextReader,
+  photo: Photo,
+): Promise<{ outcome: Outcome; reading: Reading }> {
+  const started = performance.now();
+  const image = decodeImage(photo.jpeg.toString('base64'));
+  const text = await reader.read(image);
+  const read = splitItemNames(text);
+  const resolved = read.map((name) => ({ name, best: matchCatalogue(name, 3)[0] }));
+  const seconds = (performance.now() - started) / 1000;
+
+  const found = new Set(resolved.map(({ best }) => best?.id));
+  const wanted = new Set(photo.names.map(({ entry }) => entry.id));
+  const readKeys = new Set(read.map(itemKey));
+  const misses = photo.names.filter(({ entry }) => !found.has(entry.id));
+  const extras = resolved.filter(({ best }) => best === undefined || !wanted.has(best.id));
+  if (args.verbose && (misses.length > 0 || extras.length > 0)) {
+    console.log(`  ${photo.hand.family}, ${photo.condition}:`);
+    console.log(`    missed ${JSON.stringify(misses.map(({ line }) => line))}`);
+    const wrong = extras.map(({ name, best }) => `${name} → ${best?.name ?? '-'}`);
+    console.log(`    read as ${JSON.stringify(wrong)}`);
+  }
+  return {
+    outcome: {
+      exact: photo.names.filter(({ entry }) => readKeys.has(entry.key)).length,
+      right: photo.names.length - misses.length,
+      written: photo.names.length,
+      extra: extras.length,
+      seconds,
+    },
+    reading: {
+      hand: photo.hand.family,
+      condition: photo.condition,
+      written: photo.names.map(({ line, entry }) => ({ line, id: entry.id })),
+      text,
+      read,
+    },
+  };
+}
+
+async function runEngine(name: string, photos: readonly Photo[]): Promise<EngineResult> {
+  const engine = ENGINES[name];
+  if (engine === undefined) throw new Error(`unknown engine ${name}`);
+  if (args.verbose) console.log(`${engine.label}:`);
+  const reader = engine.create();
+  const scored: Scored[] = [];
+  const readings: Reading[] = [];
+  try {
+    // The first picture pays for loading the model; it is timed apart.
+    const started = performance.now();
+    await reader.read(decodeImage((photos[0] as Photo).jpeg.toString('base64')));
+    const loading = (performance.now() - started) / 1000;
+    console.log(`${engine.label}: first photo (loading the model) ${loading.toFixed(2)} s`);
+    for (const photo of photos) {
+      const { outcome, reading } = await importPhoto(reader, photo);
+      scored.push({ hand: photo.hand, condition: photo.condition, outcome });
+      readings.push(reading);
+    }
+  } finally {
+    await reader.close();
+  }
+  if (args.save !== undefined) {
+    // What the engine read, to study its mistakes without reading the photos again.
+    fs.writeFileSync(path.join(args.save, `${name}-reads.json`), JSON.stringify(readings, null, 1));
+  }
+  return { label: engine.label, scored };
+}
+
+const seed = Number(args.seed);
+const random = seededRandom(seed);
+const hands = availableHands();
+const lists = shoppingLists(Number(args.lists), random);
+console.log(
+  `${lists.length} lists (${lists.map((list) => list.length).join(', ')} names) in ${hands.length} hands, seed ${seed}`,
+);
+if (args.save !== undefined) fs.mkdirSync(args.save, { recursive: true });
+
+const photos: Photo[] = [];
+for (const [h, hand] of hands.entries()) {
+  for (const [i, names] of lists.entries()) {
+    const condition = CONDITIONS[i % CONDITIONS.length] ?? 'upright';
+    const options: PhotoOptions = {
+      turn: (random() < 0.5 ? -1 : 1) * (0.5 + random() * 2.5),
+      orientation: condition === 'stored turned (EXIF)' ? (TURNS[h % TURNS.length] ?? 6) : 1,
+      blur: 0.6 + random() * 0.6,
+      noise: 6 + random() * 8,
+      framing: condition === 'small on a table' ? 0.6 : 1,
+    };
+    const lines = names.map(({ line }) => line);
+    const jpeg = await photographList(lines, hand, options, random);
+    photos.push({ hand, condition, names, jpeg });
+    if (args.save !== undefined) {
+      const file = `${hand.family.replace(/\s+/g, '-')}-${i}.jpg`;
+      fs.writeFileSync(path.join(args.save, file), jpeg);
+    }
+  }
+}
+
+const results: EngineResult[] = [];
+for (const name of (args.engines ?? '').split(',').filter(Boolean)) {
+  results.push(await runEngine(name, photos));
+}
+printTable(hands, CONDITIONS.slice(0, lists.length), results);

@@ -1,0 +1,96 @@
+// The recognition benchmark's table: per hand and per kind of photo, for each engine, the
+// names read letter for letter, the names right after resolution, the wrong extra names and
+// the time a photo.
+import type { Hand } from './recognition.render';
+
+export interface Outcome {
+  /** Written names read letter for letter (case, plural aside), before any resolution. */
+  exact: number;
+  /** Written names whose catalogue item is the first suggestion of one of the names read. */
+  right: number;
+  written: number;
+  /** Names read whose first suggestion is no item of the list. */
+  extra: number;
+  seconds: number;
+}
+
+export interface Scored {
+  hand: Hand;
+  /** How the photo was taken. */
+  condition: string;
+  outcome: Outcome;
+}
+
+export interface EngineResult {
+  label: string;
+  scored: Scored[];
+}
+
+interface Row {
+  label: string;
+  kind: string;
+  includes(scored: Scored): boolean;
+}
+
+function percent(value: number, of: number): string {
+  return `${((100 * value) / of).toFixed(0)} % (${value}/${of})`;
+}
+
+function cells(scored: readonly Scored[]): string[] {
+  if (scored.length === 0) return ['-', '-', '-', '-'];
+  const sum = (field: keyof Outcome) =>
+    scored.reduce((total, { outcome }) => total + outcome[field], 0);
+  return [
+    percent(sum('exact'), sum('written')),
+    percent(sum('right'), sum('written')),
+    String(sum('extra')),
+    `${(sum('seconds') / scored.length).toFixed(2)} s`,
+  ];
+}
+
+export function printTable(
+  hands: readonly Hand[],
+  conditions: readonly string[],
+  engines: readonly EngineResult[],
+): void {
+  const rows: Row[] = [
+    ...hands.map((hand) => ({
+      label: hand.family,
+      kind: hand.kind,
+      includes: (s: Scored) => s.hand === hand,
+    })),
+    ...(['handwriting', 'print'] as const).map((kind) => ({
+      label: `all ${kind}`,
+      kind: '',
+      includes: (s: Scored) => s.hand.kind === kind,
+    })),
+    ...conditions.map((condition) => ({
+      label: `handwriting, ${condition}`,
+      kind: '',
+      includes: (s: Scored) => s.hand.kind === 'handwriting' && s.condition === condition,
+    })),
+  ];
+  const header = [
+    'hand',
+    'kind',
+    ...engines.flatMap(({ label }) => [
+      `${label}: read exactly`,
+      'right after resolution',
+      'wrong extra',
+      'time a photo',
+    ]),
+  ];
+  const table = rows.map((row) => [
+    row.label,
+    row.kind,
+    ...engines.flatMap(({ scored }) => cells(scored.filter(row.includes))),
+  ]);
+  const widths = header.map((_, i) =>
+    Math.max(...[header, ...table].map((line) => line[i]?.length ?? 0)),
+  );
+  const format = (line: string[]) =>
+    `| ${line.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  console.log(format(header));
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
+  for (const line of table) console.log(format(line));
+}
