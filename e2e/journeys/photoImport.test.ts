@@ -8,16 +8,19 @@ import { asShopper, listOf, registerShopper } from '../support/service';
 
 const browser = useBrowser();
 const PASSWORD = 'correct horse 1';
-// A photographed list that reads "- 2x Milk", "-Bread", "- 3 Apples", "- Tomatoes".
-const PHOTO = join(
-  import.meta.dirname,
-  '..',
-  '..',
-  'backend',
-  'test',
-  'fixtures',
-  'shopping-list.png',
-);
+// A handwritten list, photographed slightly turned, which the reader gets partly wrong
+// ("Mill", "Owious", "Bawawas", ...): the review's suggestions put it right.
+const PHOTO = join(import.meta.dirname, '../../backend/test/fixtures/handwritten-list.png');
+const WRITTEN = [
+  'Milk',
+  'Greek yogurt',
+  'Onions',
+  'Bananas',
+  'Peanut butter',
+  'Bread',
+  'Chicken thighs',
+  'Coffee filters',
+];
 
 describe('a written list', () => {
   it('is read from a picture, reviewed with suggestions and added to the list', async () => {
@@ -36,12 +39,15 @@ describe('a written list', () => {
     await (await chooser).setFiles(PHOTO);
     await sees(page, 'Analyzing image...');
 
-    await sees(page, 'Review 4 items before adding to "Pantry"', 30_000);
+    await sees(page, 'Review 8 items before adding to "Pantry"', 30_000);
     await sees(page, 'Did you mean:');
-    await button(page, 'Add 4 items').click();
+    for (const name of WRITTEN.filter((written) => written !== 'Bread')) {
+      await button(page, name).first().click();
+    }
+    await button(page, 'Add 8 items').click();
 
-    await sees(page, 'Tomatoes');
+    await sees(page, 'Coffee filters');
     const names = (await listOf(shopper, list.id)).items?.map((item) => item.item_name).sort();
-    expect(names).toEqual(['Apples', 'Bread', 'Milk', 'Tomatoes']);
+    expect(names).toEqual([...WRITTEN].sort());
   });
 });
