@@ -9,6 +9,7 @@ import { catalogueRoutes } from './catalogue/routes';
 import type { Database } from './db/schema';
 import { healthRoutes } from './health/routes';
 import { registerErrorHandler } from './http/errorHandler';
+import { clientErrorHandler } from './http/clientErrors';
 import { HttpError } from './http/errors';
 import './http/fastifyTypes';
 import { frameworkErrors, registerInputGuards } from './http/inputGuards';
@@ -37,9 +38,28 @@ export interface AppOptions {
 /** Bodies of up to 1 MB; the photo import sets its own, larger limit on its route. */
 export const BODY_LIMIT = 1024 * 1024;
 
+/**
+ * Node looks for requests past their time every so often (30 s by default, which would let a
+ * slow body live for up to twice its time); a tenth of the time keeps the cut close to it.
+ */
+function timeoutChecks(requestTimeoutMs: number) {
+  const interval = Math.min(1000, Math.max(50, Math.floor(requestTimeoutMs / 10)));
+  return {
+    connectionsCheckingInterval: interval,
+    headersTimeout: Math.min(60_000, requestTimeoutMs),
+  };
+}
+
 export async function buildApp({ db, settings, log }: AppOptions): Promise<FastifyInstance> {
+  const requestTimeout = Math.round(settings.requestTimeout * 1000);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A client must send its whole request, body included, within the request time-out (408),
+    // and no connection stays silent longer than the connection time-out.
+    requestTimeout,
+    connectionTimeout: Math.round(settings.connectionTimeout * 1000),
+    http: timeoutChecks(requestTimeout),
+    clientErrorHandler,
     logger: loggerOptions(log),
     // Behind a reverse proxy the peer is the proxy: only a trusted one names the client.
     trustProxy: settings.trustProxy,
@@ -82,6 +102,10 @@ export async function buildApp({ db, settings, log }: AppOptions): Promise<Fasti
     },
     { prefix: '/api/v1' },
   );
+
+  // Addresses under /api that no route takes (a `..`, a `//`, a segment longer than any id)
+  // would otherwise reach the web build's file handler.
+  app.all('/api/*', (_request, reply) => reply.callNotFound());
 
   await webRoutes(app);
   return app;

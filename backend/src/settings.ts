@@ -25,6 +25,18 @@ export interface Settings {
   authRateLimit: number;
   /** CARTEO_REFRESH_RATE_LIMIT: token refreshes per minute per client address (600). */
   refreshRateLimit: number;
+  /** CARTEO_STORE_LIMIT: stores one user may have created at a time (100). */
+  storeLimit: number;
+  /** CARTEO_STORE_RATE_LIMIT: new stores a minute per user (10). */
+  storeRateLimit: number;
+  /** CARTEO_SHARE_RATE_LIMIT: share requests an hour per user (30). */
+  shareRateLimit: number;
+  /** CARTEO_IMPORT_QUEUE: photo imports the service holds at once, being read or waiting (4). */
+  importQueue: number;
+  /** CARTEO_REQUEST_TIMEOUT: seconds a client has to send a whole request, body included (30). */
+  requestTimeout: number;
+  /** CARTEO_CONNECTION_TIMEOUT: seconds a connection may stay silent before it is closed (120). */
+  connectionTimeout: number;
   /** CARTEO_TRUST_PROXY: whose X-Forwarded-For to believe: nobody, any peer, or these proxies (off). */
   trustProxy: TrustProxy;
   /**
@@ -138,6 +150,12 @@ export function loadSettings(env: Env = process.env): Settings {
     refreshTokenTtl: integer(env, 'CARTEO_REFRESH_TOKEN_TTL', 30 * 24 * 3600, 60, 365 * 24 * 3600),
     authRateLimit: integer(env, 'CARTEO_AUTH_RATE_LIMIT', 30, 1, 1_000_000),
     refreshRateLimit: integer(env, 'CARTEO_REFRESH_RATE_LIMIT', 600, 1, 1_000_000),
+    storeLimit: integer(env, 'CARTEO_STORE_LIMIT', 100, 1, 100_000),
+    storeRateLimit: integer(env, 'CARTEO_STORE_RATE_LIMIT', 10, 1, 1_000_000),
+    shareRateLimit: integer(env, 'CARTEO_SHARE_RATE_LIMIT', 30, 1, 1_000_000),
+    importQueue: integer(env, 'CARTEO_IMPORT_QUEUE', 4, 1, 1000),
+    requestTimeout: integer(env, 'CARTEO_REQUEST_TIMEOUT', 30, 1, 3600),
+    connectionTimeout: integer(env, 'CARTEO_CONNECTION_TIMEOUT', 120, 1, 3600),
     trustProxy: trustProxy(env),
     jwtSecret: jwtSecret ?? loadOrCreateJwtSecret(dataDir),
     webDir: path.resolve(repoRoot, value(env, 'CARTEO_WEB_DIR') ?? path.join('mobile', 'dist')),

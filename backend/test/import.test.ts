@@ -102,10 +102,15 @@ describe('POST /import/items-from-image', () => {
     },
   );
 
-  it('answers pictures sent at the same time each with its own names', async () => {
+  it('answers pictures sent at the same time by four users each with its own names', async () => {
+    const others = await Promise.all(
+      [1, 2, 3].map(async () => as(t.app, await registerUser(t.app))),
+    );
     const answers = await Promise.all(
-      [listPng, handwrittenPng, blankPng, listPng].map((picture) =>
-        call('POST', '/import/items-from-image', { image: picture.toString('base64') }),
+      [listPng, handwrittenPng, blankPng, listPng].map((picture, i) =>
+        (others[i - 1] ?? call)('POST', '/import/items-from-image', {
+          image: picture.toString('base64'),
+        }),
       ),
     );
     const items = answers.map((res) => res.json<{ items: string[] }>().items);

@@ -29,6 +29,12 @@ describe('settings', () => {
       refreshTokenTtl: 30 * 24 * 3600,
       authRateLimit: 30,
       refreshRateLimit: 600,
+      storeLimit: 100,
+      storeRateLimit: 10,
+      shareRateLimit: 30,
+      importQueue: 4,
+      requestTimeout: 30,
+      connectionTimeout: 120,
       trustProxy: false,
       updateOrigin: undefined,
       webDir: path.join(repoRoot, 'mobile', 'dist'),
@@ -58,6 +64,12 @@ describe('settings', () => {
     ['CARTEO_AUTH_RATE_LIMIT', '1.5', /CARTEO_AUTH_RATE_LIMIT/],
     ['CARTEO_JWT_SECRET', 'short', /at least 32/],
     ['CARTEO_REFRESH_RATE_LIMIT', '0', /CARTEO_REFRESH_RATE_LIMIT/],
+    ['CARTEO_STORE_LIMIT', '0', /CARTEO_STORE_LIMIT/],
+    ['CARTEO_STORE_RATE_LIMIT', 'many', /CARTEO_STORE_RATE_LIMIT/],
+    ['CARTEO_SHARE_RATE_LIMIT', '-1', /CARTEO_SHARE_RATE_LIMIT/],
+    ['CARTEO_IMPORT_QUEUE', '0', /CARTEO_IMPORT_QUEUE/],
+    ['CARTEO_REQUEST_TIMEOUT', '0', /CARTEO_REQUEST_TIMEOUT/],
+    ['CARTEO_CONNECTION_TIMEOUT', '30s', /CARTEO_CONNECTION_TIMEOUT/],
     ['CARTEO_TRUST_PROXY', '1', /CARTEO_TRUST_PROXY/],
     ['CARTEO_TRUST_PROXY', 'proxy.example.com', /CARTEO_TRUST_PROXY/],
     ['CARTEO_TRUST_PROXY', '10.0.0.0/33', /CARTEO_TRUST_PROXY/],
@@ -77,6 +89,17 @@ describe('settings', () => {
   ])('reads CARTEO_TRUST_PROXY=%s', (text, expected) => {
     const settings = loadSettings({ CARTEO_DATA_DIR: tempDir(), CARTEO_TRUST_PROXY: text });
     expect(settings.trustProxy).toEqual(expected);
+  });
+
+  it.each([
+    ['CARTEO_STORE_LIMIT', '5', 'storeLimit', 5],
+    ['CARTEO_STORE_RATE_LIMIT', '3', 'storeRateLimit', 3],
+    ['CARTEO_SHARE_RATE_LIMIT', '12', 'shareRateLimit', 12],
+    ['CARTEO_IMPORT_QUEUE', '8', 'importQueue', 8],
+    ['CARTEO_REQUEST_TIMEOUT', '10', 'requestTimeout', 10],
+    ['CARTEO_CONNECTION_TIMEOUT', '300', 'connectionTimeout', 300],
+  ] as const)('reads %s=%s', (name, text, field, expected) => {
+    expect(loadSettings({ CARTEO_DATA_DIR: tempDir(), [name]: text })[field]).toBe(expected);
   });
 
   it('refuses PostgreSQL without CARTEO_JWT_SECRET rather than give each instance its own', () => {

@@ -75,21 +75,32 @@ describe('stores', () => {
     for (const store of without) expect(store).not.toHaveProperty('distance_meters');
   });
 
-  it('detects stores within the distance, nearest first', async () => {
+  it('detects the stores whose radius covers the position, within the distance, nearest first', async () => {
     const near = await createStore(alice, {
       name: 'Near',
       latitude: here.latitude + 0.001,
       longitude: here.longitude,
+      radius_meters: 150,
     });
     const mid = await createStore(alice, {
       name: 'Mid',
       latitude: here.latitude,
       longitude: here.longitude + 0.004,
+      radius_meters: 300,
     });
+    // Within the distance asked for, but its own radius stops short of the position.
     await createStore(alice, {
-      name: 'Far',
+      name: 'Small',
+      latitude: here.latitude + 0.002,
+      longitude: here.longitude,
+      radius_meters: 100,
+    });
+    // Its radius reaches the position, but it lies beyond the distance asked for.
+    await createStore(alice, {
+      name: 'Wide',
       latitude: here.latitude + 0.01,
       longitude: here.longitude,
+      radius_meters: 5000,
     });
     await createStore(alice, { name: 'Nowhere' });
     const res = await bob('POST', '/stores/detect', { ...here, max_distance: 500 });
@@ -97,6 +108,50 @@ describe('stores', () => {
     expect(res.json()).toEqual([
       { id: near.id, name: 'Near', distance_meters: expect.closeTo(111.2, 0) },
       { id: mid.id, name: 'Mid', distance_meters: expect.closeTo(292.8, 0) },
+    ]);
+  });
+
+  // On either side of a line where longitudes jump or degrees shrink to nothing.
+  it.each([
+    [
+      'across the antimeridian',
+      { latitude: 0, longitude: 179.9995 },
+      { latitude: 0, longitude: -179.9995 },
+      111.2,
+    ],
+    [
+      'across the antimeridian, the other way',
+      { latitude: -17.7, longitude: -179.9995 },
+      { latitude: -17.7, longitude: 179.9995 },
+      105.9,
+    ],
+    [
+      'across the equator',
+      { latitude: 0.0005, longitude: 10 },
+      { latitude: -0.0005, longitude: 10 },
+      111.2,
+    ],
+    [
+      'beside the north pole',
+      { latitude: 89.9995, longitude: 0 },
+      { latitude: 89.9995, longitude: 180 },
+      111.2,
+    ],
+    [
+      'beside the south pole',
+      { latitude: -89.9995, longitude: 90 },
+      { latitude: -89.9995, longitude: -90 },
+      111.2,
+    ],
+  ])('finds a store %s, in the list and by detection', async (_case, store, phone, meters) => {
+    const { id } = await createStore(alice, { name: 'Edge', ...store, radius_meters: 200 });
+    const detected = (await bob('POST', '/stores/detect', { ...phone, max_distance: 500 })).json();
+    expect(detected).toEqual([{ id, name: 'Edge', distance_meters: expect.closeTo(meters, 0) }]);
+    const listed = (
+      await bob('GET', `/stores?latitude=${phone.latitude}&longitude=${phone.longitude}`)
+    ).json();
+    expect(listed).toEqual([
+      expect.objectContaining({ id, distance_meters: expect.closeTo(meters, 0) }),
     ]);
   });
 

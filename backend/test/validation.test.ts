@@ -1,3 +1,8 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
@@ -9,6 +14,7 @@ import {
   getList,
   registerUser,
   type TestApp,
+  tempDir,
 } from './helpers';
 
 let t: TestApp;
@@ -195,5 +201,88 @@ describe('invalid requests', () => {
     });
     expect(res.statusCode).toBe(404);
     expect(await getList(call, ids.list)).toEqual(before);
+  });
+});
+
+describe('texts that UTF-8 cannot hold', () => {
+  it.each([
+    ['a high surrogate alone', String.raw`{"name":"Milk \ud83d"}`],
+    ['a low surrogate alone', String.raw`{"name":"\ude00 Eggs"}`],
+    ['a lone surrogate in a key', String.raw`{"name":"Bread","\ud800":1}`],
+  ])('refuses %s with 400 and writes nothing', async (_case, payload) => {
+    const before = await call('GET', '/lists');
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/lists',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'Texts must not contain unpaired surrogate characters' });
+    expect((await call('GET', '/lists')).json()).toEqual(before.json());
+  });
+
+  it('stores a whole surrogate pair and answers it as sent', async () => {
+    const payload = String.raw`{"name":"Cake \ud83c\udf82"}`;
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/lists',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.json().name).toBe('Cake 🎂');
+    expect((await getList(call, res.json().id)).name).toBe('Cake 🎂');
+  });
+});
+
+describe('addresses under /api that no route takes, with a web build served', () => {
+  let served: TestApp;
+  let port: number;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = tempDir();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html>CARTEO app</html>');
+    served = await createTestApp({ webDir });
+    await served.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (served.app.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await served.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  // Sent as written: fetch and inject would tidy the `..` and `//` away first.
+  const get = (address: string) =>
+    new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const request = http.get({ host: '127.0.0.1', port, path: address }, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+        );
+      });
+      request.on('error', reject);
+    });
+
+  it.each([
+    ['a `..` segment', '/api/v1/../../etc/passwd'],
+    ['an encoded `..` segment', '/api/v1/%2e%2e/%2e%2e/index.html'],
+    ['a `//` after /api', '/api//v1/lists'],
+    ['a `//` inside the version path', '/api/v1//lists'],
+    ['an id segment over 100 characters', `/api/v1/lists/${'a'.repeat(101)}`],
+    ['a segment over 100 characters', `/api/${'b'.repeat(300)}`],
+    ['/api itself', '/api'],
+    ['an unknown endpoint', '/api/v1/nothing-here'],
+  ])('answers %s with the JSON 404 of the API', async (_case, address) => {
+    const res = await get(address);
+    expect(res.status).toBe(404);
+    expect(res.type).toContain('application/json');
+    expect(JSON.parse(res.body)).toEqual({
+      error: expect.stringMatching(/^No such endpoint: GET /),
+    });
+  });
+
+  it('still serves the web build outside /api', async () => {
+    expect((await get('/lists/123')).body).toContain('CARTEO app');
   });
 });

@@ -23,8 +23,9 @@ export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     let status: number;
     let message: string;
+    let logMessage: string | undefined;
     if (error instanceof HttpError) {
-      [status, message] = [error.statusCode, error.message];
+      [status, message, logMessage] = [error.statusCode, error.message, error.logMessage];
     } else if ('validation' in error && error.validation !== undefined) {
       [status, message] = [400, validationMessage(error.validation, error.validationContext)];
     } else if (error.code in FASTIFY_ERRORS) {
@@ -41,7 +42,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
     }
     request.log.info(
       { statusCode: status, code: 'code' in error ? error.code : undefined },
-      message,
+      logMessage ?? message,
     );
     return reply.status(status).send({ error: message });
   });

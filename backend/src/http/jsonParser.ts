@@ -3,6 +3,26 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest } from './errors';
 import { hasNul, NUL_MESSAGE } from './inputGuards';
 
+export const SURROGATE_MESSAGE = 'Texts must not contain unpaired surrogate characters';
+
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Whether any text of a parsed body, keys included, holds half of a surrogate pair (sent as a
+ * `\ud800` escape): UTF-8, and so the database, cannot hold it, and it would read back as
+ * U+FFFD, a text other than the one answered when it was written.
+ */
+function hasLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(hasLoneSurrogate);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(
+      ([key, entry]) => LONE_SURROGATE.test(key) || hasLoneSurrogate(entry),
+    );
+  }
+  return false;
+}
+
 /**
  * JSON bodies as Fastify parses them (with its prototype-poisoning guard), except that an empty
  * body counts as no body: clients send "Content-Type: application/json" on every request,
@@ -21,6 +41,9 @@ export function registerJsonParser(app: FastifyInstance): void {
       done(badRequest(NUL_MESSAGE), undefined);
       return;
     }
-    parse(request, text, done);
+    parse(request, text, (error, value) => {
+      if (error === null && hasLoneSurrogate(value)) done(badRequest(SURROGATE_MESSAGE), undefined);
+      else done(error, value);
+    });
   });
 }

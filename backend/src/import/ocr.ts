@@ -18,10 +18,14 @@ export interface ReaderOptions {
   worker?: URL;
   /** A shopping list takes about a second; far longer means the thread is stuck. */
   timeoutMs?: number;
+  /** A thread without pictures for this long is let go, and the memory it grew with it. */
+  idleMs?: number;
 }
 
 const RECOGNISER = new URL('./ocr.worker.ts', import.meta.url);
 const READ_TIMEOUT_MS = 20_000;
+// Long enough for a user's next photo to find the thread warm (it starts in about half a second).
+const IDLE_MS = 60_000;
 
 // The thread runs TypeScript like the rest of the service, through the same loader (tsx).
 const typescriptLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
@@ -119,15 +123,19 @@ function startThread(
 
 /**
  * The PaddleOCR recogniser in a thread of its own, started at the first picture and kept for
- * the next ones. Pictures are turned upright by their EXIF orientation, then read one at a
- * time; a thread that fails or hangs on a picture is replaced for the pictures after it.
+ * the next ones until it has been idle for `idleMs`. Pictures are turned upright by their EXIF
+ * orientation, then read one at a time; a thread that fails or hangs on a picture is replaced
+ * for the pictures after it.
  */
 export function createTextReader(
   log: (error: unknown) => void,
   options: ReaderOptions = {},
 ): TextReader {
+  const { idleMs = IDLE_MS } = options;
   let thread: RecogniserThread | undefined;
   let queue: Promise<unknown> = Promise.resolve();
+  let pending = 0;
+  let idle: NodeJS.Timeout | undefined;
 
   const read = async (bytes: Buffer) => {
     const image = await uprightPixels(bytes);
@@ -142,14 +150,32 @@ export function createTextReader(
     }
   };
 
+  // The recogniser's buffers and ONNX Runtime's arenas stay at their high-water mark for as
+  // long as the thread lives; ending it hands them back.
+  const rest = () => {
+    idle = setTimeout(() => {
+      const resting = thread;
+      thread = undefined;
+      void resting?.stop();
+    }, idleMs);
+    idle.unref();
+  };
+  const settled = () => {
+    pending -= 1;
+    if (pending === 0) rest();
+  };
+
   return {
     read(image) {
+      pending += 1;
+      clearTimeout(idle);
       const job = queue.then(() => read(image));
-      queue = job.catch(() => undefined);
+      queue = job.then(settled, settled);
       return job;
     },
     async close() {
       await queue;
+      clearTimeout(idle);
       await thread?.stop();
       thread = undefined;
     },

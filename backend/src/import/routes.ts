@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { matchCatalogue } from '../catalogue/match';
 import { badRequest } from '../http/errors';
+import { createImportGate } from './admission';
 import { decodeImage } from './image';
 import { createTextReader } from './ocr';
 import { MAX_ITEMS, splitItemNames } from './split';
@@ -17,6 +18,7 @@ export const importRoutes: FastifyPluginAsync = async (app) => {
     app.log.warn({ err: error }, 'text recognition failed'),
   );
   app.addHook('onClose', () => reader.close());
+  const gate = createImportGate(app.settings.importQueue);
 
   app.post<{ Body: { image: string } }>(
     '/import/items-from-image',
@@ -27,7 +29,9 @@ export const importRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const text = await reader.read(decodeImage(request.body.image));
+      const text = await gate.run(request.user.id, () =>
+        reader.read(decodeImage(request.body.image)),
+      );
       return { items: splitItemNames(text) };
     },
   );

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { findUserByEmail, normalizeEmail } from '../auth/users';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { listParams, uuidParams } from '../http/schemas';
+import { perUserRateLimit } from '../http/userRateLimit';
 import { changeList, findVisibleList } from '../lists/access';
 import { nowIso } from '../time';
 
@@ -27,8 +28,17 @@ function toShare(row: {
   return share;
 }
 
+const HOUR_MS = 3_600_000;
+
 export async function shareRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  // Every answer tells whether an address has an account, and every share lands a list on
+  // someone: both slow down to a pace no person sharing lists notices.
+  const shareLimit = perUserRateLimit(
+    app.settings.shareRateLimit,
+    HOUR_MS,
+    (wait) => `Too many share requests; please try again in ${wait}`,
+  );
 
   app.get<{ Params: { listId: string } }>(
     '/lists/:listId/shares',
@@ -59,6 +69,7 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
           properties: { email: { type: 'string', maxLength: 320 } },
         },
       },
+      config: shareLimit,
     },
     (request) =>
       changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
@@ -66,7 +77,10 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
         if (email === '') throw badRequest('Please enter an email address');
         const user = await findUserByEmail(trx, email);
         if (user === undefined)
-          throw notFound(`No user is registered with the email address ${email}`);
+          throw notFound(
+            `No user is registered with the email address ${email}`,
+            'No user is registered with the email address given',
+          );
         if (user.id === request.user.id) throw badRequest('You cannot share a list with yourself');
         if (user.id === list.user_id) throw badRequest('This user owns the list already');
         const inserted = await trx

@@ -2,9 +2,14 @@ import type { Kysely, Selectable } from 'kysely';
 
 import type { Database, StoresTable } from '../db/schema';
 import { visibleTo } from '../lists/access';
-import { distanceMeters } from './geo';
+import { distanceMeters, type Position } from './geo';
+
+export type { Position } from './geo';
 
 export type StoreRow = Selectable<StoresTable>;
+
+/** Largest detection radius of a store, in metres. */
+export const MAX_RADIUS_METERS = 100_000;
 
 /** The wire record `Store`; address, position and distance are left out when unknown. */
 export interface Store {
@@ -17,11 +22,6 @@ export interface Store {
   created_by_user: boolean;
   used_by_user: boolean;
   distance_meters?: number;
-}
-
-export interface Position {
-  latitude: number;
-  longitude: number;
 }
 
 export function storeDistance(row: StoreRow, position: Position): number | undefined {

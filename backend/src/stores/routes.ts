@@ -3,12 +3,15 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import { isPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { latitude, longitude, requiredName, text, uuidParams } from '../http/schemas';
+import { perUserRateLimit } from '../http/userRateLimit';
 import { touchList } from '../lists/access';
 import { nowIso } from '../time';
-import { type Position, storeDistance, type StoreRow, toStore, usedStoreIds } from './records';
+import { MAX_RADIUS_METERS, type Position, type StoreRow, toStore, usedStoreIds } from './records';
+import { detectStores, storesFor } from './selection';
 
 interface StoreBody {
   name?: string;
@@ -23,7 +26,7 @@ const storeProperties = {
   address: { type: ['string', 'null'], maxLength: 500 },
   latitude: { ...latitude, type: ['number', 'null'] },
   longitude: { ...longitude, type: ['number', 'null'] },
-  radius_meters: { type: 'number', exclusiveMinimum: 0, maximum: 100_000 },
+  radius_meters: { type: 'number', exclusiveMinimum: 0, maximum: MAX_RADIUS_METERS },
 } as const;
 
 const storeParams = uuidParams('storeId');
@@ -54,8 +57,27 @@ function trimmedAddress(address: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+/** Counts the user's stores under a lock of the user's row, so that racing creations see each other. */
+async function createdStoreCount(trx: Kysely<Database>, userId: string): Promise<number> {
+  if (isPostgres(trx)) {
+    await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+  }
+  const { count } = await trx
+    .selectFrom('stores')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('created_by', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
 export async function storeRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const { storeLimit, storeRateLimit } = app.settings;
+  const creationLimit = perUserRateLimit(
+    storeRateLimit,
+    60_000,
+    (wait) => `Too many new stores at once; please try again in ${wait}`,
+  );
 
   async function answer(request: FastifyRequest, row: StoreRow) {
     return toStore(row, request.user.id, await usedStoreIds(db, request.user.id));
@@ -86,28 +108,15 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
-      const position = queryPosition(request.query);
-      const [rows, used] = await Promise.all([
-        db.selectFrom('stores').selectAll().execute(),
-        usedStoreIds(db, request.user.id),
-      ]);
-      const byName = (a: StoreRow, b: StoreRow) =>
-        a.name.localeCompare(b.name, undefined, { sensitivity: 'base' }) ||
-        a.id.localeCompare(b.id);
-      if (position === undefined)
-        return rows.sort(byName).map((row) => toStore(row, request.user.id, used));
-      // Nearest first; stores without a position after all others.
-      return rows
-        .map((row) => ({ row, distance: storeDistance(row, position) }))
-        .sort((a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity) || byName(a.row, b.row))
-        .map(({ row, distance }) => toStore(row, request.user.id, used, distance));
-    },
+    async (request) => storesFor(db, request.user.id, queryPosition(request.query)),
   );
 
   app.post<{ Body: StoreBody & { name: string } }>(
     '/stores',
-    { schema: { body: { type: 'object', required: ['name'], properties: storeProperties } } },
+    {
+      schema: { body: { type: 'object', required: ['name'], properties: storeProperties } },
+      config: creationLimit,
+    },
     async (request, reply) => {
       const body = request.body;
       if (((body.latitude ?? null) === null) !== ((body.longitude ?? null) === null))
@@ -124,7 +133,14 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
         created_at: now,
         updated_at: now,
       };
-      await db.insertInto('stores').values(row).execute();
+      await db.transaction().execute(async (trx) => {
+        if ((await createdStoreCount(trx, request.user.id)) >= storeLimit) {
+          throw forbidden(
+            `You have created ${storeLimit} stores, the most one user may; delete one of them to add another`,
+          );
+        }
+        await trx.insertInto('stores').values(row).execute();
+      });
       return reply.status(201).send(await answer(request, row));
     },
   );
@@ -194,21 +210,6 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
-      const rows = await db
-        .selectFrom('stores')
-        .selectAll()
-        .where('latitude', 'is not', null)
-        .where('longitude', 'is not', null)
-        .execute();
-      return rows
-        .map((row) => ({ row, distance: storeDistance(row, request.body) }))
-        .filter(
-          (s): s is { row: StoreRow; distance: number } =>
-            s.distance !== undefined && s.distance <= request.body.max_distance,
-        )
-        .sort((a, b) => a.distance - b.distance || a.row.id.localeCompare(b.row.id))
-        .map(({ row, distance }) => ({ id: row.id, name: row.name, distance_meters: distance }));
-    },
+    async (request) => detectStores(db, request.body, request.body.max_distance),
   );
 }

@@ -3,10 +3,12 @@ import type { Migration } from 'kysely/migration';
 import * as core from './001_core';
 import * as learning from './002_learning';
 import * as orderTrust from './003_order_trust';
+import * as storeBounds from './004_store_bounds';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_learning': learning,
   '003_order_trust': orderTrust,
+  '004_store_bounds': storeBounds,
 };
