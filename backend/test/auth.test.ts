@@ -160,7 +160,8 @@ describe('tokens', () => {
   });
 
   it('answers an expired access token and an expired refresh token with 401', async () => {
-    const short = await createTestApp({ accessTokenTtl: 1, refreshTokenTtl: 60 });
+    // Token times count whole seconds: a one-second token may be dead before its first use.
+    const short = await createTestApp({ accessTokenTtl: 3, refreshTokenTtl: 60 });
     try {
       const user = await registerUser(short.app);
       expect((await as(short.app, user)('GET', '/auth/me')).statusCode).toBe(200);
@@ -168,7 +169,7 @@ describe('tokens', () => {
         .updateTable('refresh_tokens')
         .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
         .execute();
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      await new Promise((resolve) => setTimeout(resolve, 3100));
       expect((await as(short.app, user)('GET', '/auth/me')).statusCode).toBe(401);
       const refresh = await short.app.inject({
         method: 'POST',
