@@ -1,19 +1,22 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeAlerts, fakeImagePicker } from '../../../test/fakes';
 import { http } from '../../../test/http';
-import { renderScreen, renderWithProviders } from '../../../test/render';
+import { renderScreen } from '../../../test/render';
 import { captureLog, texts } from '../../../test/sync/queueHarness';
 import { advance, settle, useFakeTime } from '../../../test/time';
-import type { ListsStackParamList } from '../../app/navigation/routes';
-import { groceries, Probe, serve, settleScreen, weekly } from './shoppingListHarness';
+import {
+  groceries,
+  openFromOverview,
+  Probe,
+  serve,
+  settleScreen,
+  weekly,
+} from './shoppingListHarness';
 import { ShoppingListScreen } from './ShoppingListScreen';
 
 const IMPORT = '/import/items-from-image';
 const PHOTO = 'cGhvdG8gb2YgYSBsaXN0';
-const Stack = createNativeStackNavigator<ListsStackParamList>();
 
 beforeEach(() => {
   useFakeTime();
@@ -252,18 +255,7 @@ it('opens no review when the user has left the list while the picture was read',
   serve(weekly(groceries('Milk')));
   const answer = http.deferred();
   http.on('POST', IMPORT, answer.responder);
-  const navigation = createNavigationContainerRef<ListsStackParamList>();
-  await renderWithProviders(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator>
-        <Stack.Screen name="ListsOverview" component={Probe} />
-        <Stack.Screen name="ShoppingList" component={ShoppingListScreen} />
-        <Stack.Screen name="ImportReview" component={Probe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await act(() => navigation.navigate('ShoppingList', { listId: 'l1', listName: 'Weekly' }));
-  await settleScreen();
+  const navigation = await openFromOverview();
   await startImport();
   await choose('Take Photo');
   await act(() => navigation.goBack());

@@ -85,6 +85,7 @@ export async function openFromOverview(listId = 'l1', listName = 'Weekly') {
         <Stack.Screen name="ListsOverview" component={Probe} />
         <Stack.Screen name="ShoppingList" component={ShoppingListScreen} />
         <Stack.Screen name="AddItem" component={Probe} />
+        <Stack.Screen name="ImportReview" component={Probe} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
