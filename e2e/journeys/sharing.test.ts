@@ -23,6 +23,12 @@ async function signedIn(shopper: Shopper): Promise<Page> {
   return page;
 }
 
+/** Closes the share dialog and waits until it is gone, so the next tap reaches the screen. */
+async function closeShareDialog(page: Page) {
+  await button(page, 'Close').click();
+  await page.getByLabel('Email Address', { exact: true }).waitFor({ state: 'hidden' });
+}
+
 async function openMenuEntry(page: Page, entry: 'Share List' | 'Leave List') {
   await button(page, 'List menu').click();
   await page.getByRole('menuitem', { name: entry }).click();
@@ -46,10 +52,10 @@ describe('a shared list', () => {
     await acknowledgesAlert(ownerPage, 'Success', `List shared with ${member.email}`);
     await sees(ownerPage, 'Shared with:');
     await sees(ownerPage, member.email);
-    await button(ownerPage, 'Close').click();
+    await closeShareDialog(ownerPage);
     await openMenuEntry(ownerPage, 'Share List');
     await sees(ownerPage, 'Recent:');
-    await button(ownerPage, 'Close').click();
+    await closeShareDialog(ownerPage);
 
     const memberPage = await signedIn(member);
     await button(memberPage, 'Leave Picnic').waitFor();
@@ -69,7 +75,7 @@ describe('a shared list', () => {
     );
     await ownerPage.getByText('Shared with:', { exact: true }).waitFor({ state: 'detached' });
     expect(await listsOf(member)).toEqual([]);
-    await button(ownerPage, 'Close').click();
+    await closeShareDialog(ownerPage);
 
     const leaver = await registerShopper(uniqueEmail(), PASSWORD);
     await asShopper(owner, 'POST', `/lists/${list.id}/share`, { email: leaver.email });

@@ -29,6 +29,8 @@ describe('stores', () => {
       await sees(page, '📍 Location set: 45.764043, 4.835659');
       await button(page, 'Create').click();
       await sees(page, name);
+      // A tap while the dialog still fades out would land on its backdrop, as a finger's would.
+      await page.getByText('Add New Store', { exact: true }).waitFor({ state: 'hidden' });
     }
     await expect.poll(() => shown(page, 'Your Store').count()).toBe(2);
     await expect.poll(() => shown(page, 'Detection radius: 100m').count()).toBe(2);
