@@ -1,15 +1,20 @@
 import { isAxiosError } from 'axios';
 
+/** The `error` text of the service's answer that came with a failure, when it sent one. */
+export function serviceErrorText(error: unknown): string | undefined {
+  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  if (body && typeof body === 'object' && 'error' in body) {
+    const text = (body as { error: unknown }).error;
+    if (typeof text === 'string' && text) return text;
+  }
+  return undefined;
+}
+
 /** The text shown to the user for a failure. */
 export function getErrorMessage(error: unknown): string {
-  if (isAxiosError(error)) {
-    const body: unknown = error.response?.data;
-    if (body && typeof body === 'object' && 'error' in body) {
-      const text = (body as { error: unknown }).error;
-      if (typeof text === 'string' && text) return text;
-    }
-    if (error.message) return error.message;
-  }
+  const serviceText = serviceErrorText(error);
+  if (serviceText) return serviceText;
+  if (isAxiosError(error) && error.message) return error.message;
   if (error instanceof Error) return error.message;
   return 'An unexpected error occurred';
 }

@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
-
 import { leadingWholeNumber } from '../../lists/quantity';
+import { serviceErrorText } from '../../server/getErrorMessage';
 import type { ListItem } from '../../server/records';
 
 const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
@@ -34,10 +33,5 @@ export function incrementQuantity(text: string): string {
 
 /** The service's own words when it sent some, else a fixed text (no connection included). */
 export function addFailureMessage(failure: unknown): string {
-  const body: unknown = isAxiosError(failure) ? failure.response?.data : undefined;
-  if (body && typeof body === 'object' && 'error' in body) {
-    const text = (body as { error: unknown }).error;
-    if (typeof text === 'string' && text) return text;
-  }
-  return 'Failed to add item';
+  return serviceErrorText(failure) ?? 'Failed to add item';
 }

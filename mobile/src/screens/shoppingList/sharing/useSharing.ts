@@ -1,9 +1,8 @@
-import { isAxiosError } from 'axios';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useListsStore } from '../../../lists/useListsStore';
 import { showAlert } from '../../../platform/alerts';
-import { isRecord } from '../../../server/answerShape';
+import { serviceErrorText } from '../../../server/getErrorMessage';
 import { leaveList } from '../../../server/listsApi';
 import { log } from '../../../server/log';
 import type { ListShare } from '../../../server/records';
@@ -13,8 +12,8 @@ import type { ShareListDialogProps } from './ShareListDialog';
 
 /** The service's own reason, else the failure's message, else a fixed text. */
 function shareFailureText(error: unknown): string {
-  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
-  if (isRecord(body) && typeof body.error === 'string' && body.error) return body.error;
+  const serviceText = serviceErrorText(error);
+  if (serviceText) return serviceText;
   if (error instanceof Error && error.message) return error.message;
   return 'Failed to share list';
 }
