@@ -13,9 +13,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 
 import SqliteDatabase from 'better-sqlite3';
+import { whitePng } from '../test/fixtures/whitePng';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SPOT = { latitude: 45.764043, longitude: 4.835659 };
@@ -183,34 +183,6 @@ function floodStored(dataDir: string) {
     }
   })();
   sqlite.close();
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A white PNG, one bit a pixel: tiny as a file, huge once decoded. */
-function whitePng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([1, 0, 0, 0, 0], 8); // 1 bit, greyscale, deflate, no filter, no interlace
-  const row = Buffer.alloc(1 + Math.ceil(width / 8), 0xff);
-  row[0] = 0;
-  const deflate = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)), {
-    level: 9,
-  });
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflate),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 async function picture(token: string, png: Buffer): Promise<Answer> {

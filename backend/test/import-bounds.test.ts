@@ -1,43 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import zlib from 'node:zlib';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { createTextReader, type TextReader } from '../src/import/ocr';
 import { as, createTestApp, registerUser, type TestApp } from './helpers';
+import { whitePng } from './fixtures/whitePng';
 
 const fixture = (name: string) => path.join(import.meta.dirname, 'fixtures', name);
 const listPng = fs.readFileSync(fixture('handwritten-list.png'));
 const TOO_MANY = 'Too many imports at once, try again in a moment';
 const TOO_LARGE = 'The image is too large: at most 40 megapixels can be read';
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A white PNG, one bit a pixel: a few kilobytes that decode to `width` × `height`. */
-function whitePng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([1, 0, 0, 0, 0], 8);
-  const row = Buffer.alloc(1 + Math.ceil(width / 8), 0xff);
-  row[0] = 0;
-  const rows = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', rows),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 let t: TestApp | undefined;
 let reader: TextReader | undefined;
