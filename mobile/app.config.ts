@@ -31,6 +31,37 @@ export function checkOrigin(setting: string, value: string): string {
   return url.origin;
 }
 
+const PURPLE = '#6200ee';
+
+// Permissions the template or a library would add that the app never uses: it records no sound,
+// draws over no other app, reads no position in the background and picks photos through the
+// system's photo picker, which needs no media permission.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.VIBRATE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+];
+
+// Android orders the builds of one app by an integer and refuses to install an older one over a
+// newer: 1.4.2 becomes 10402.
+export function versionCodeOf(semver: string): number {
+  const parts = semver.split('.').map(Number);
+  if (
+    parts.length !== 3 ||
+    parts.some((part) => !Number.isInteger(part) || part < 0 || part > 99)
+  ) {
+    throw new Error(`the version must be major.minor.patch with parts below 100: ${semver}`);
+  }
+  const [major, minor, patch] = parts as [number, number, number];
+  return major * 10000 + minor * 100 + patch;
+}
+
 function optionalOrigin(setting: string, value: string | undefined): string | undefined {
   return value ? checkOrigin(setting, value) : undefined;
 }
@@ -44,14 +75,72 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'carteo',
     version,
     orientation: 'portrait',
+    icon: './assets/icon.png',
+    primaryColor: PURPLE,
     userInterfaceStyle: 'light',
-    android: { package: 'app.carteo' },
-    ios: { bundleIdentifier: 'app.carteo' },
-    web: { bundler: 'metro', output: 'single' },
+    backgroundColor: '#ffffff',
+    android: {
+      package: 'app.carteo',
+      versionCode: versionCodeOf(version),
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: PURPLE,
+      },
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.CAMERA',
+      ],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    },
+    ios: {
+      bundleIdentifier: 'app.carteo',
+      buildNumber: version,
+      supportsTablet: false,
+      // The only encryption is the system's HTTPS, which is exempt: no export-compliance question.
+      config: { usesNonExemptEncryption: false },
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
     plugins: [
-      ['expo-location', { locationWhenInUsePermission: 'CARTEO proposes the store you are in.' }],
-      ['expo-image-picker', { cameraPermission: 'CARTEO reads shopping lists from photos.' }],
-      'expo-secure-store',
+      'expo-system-ui',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'CARTEO uses your location while you use the app to propose the store you are in and the stores nearby.',
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          locationFullAccuracyPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission:
+            'CARTEO uses the camera to photograph a written shopping list and add its items to a list.',
+          photosPermission:
+            'CARTEO opens the photo you choose to read a written shopping list and add its items to a list.',
+          microphonePermission: false,
+        },
+      ],
+      ['expo-secure-store', { faceIDPermission: false }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          // In dp and pt. Android 12+ draws the image on a 288 dp canvas and shows only its
+          // central circle of 192 dp: at 200 the mark's corners stay inside it.
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: PURPLE,
+        },
+      ],
     ],
     extra: {
       ...(apiOrigin === undefined ? {} : { apiBaseUrl: `${apiOrigin}/api/v1` }),

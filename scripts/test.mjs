@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { bin, buildWeb, root, run } from './lib.mjs';
 import { testPostgres } from './postgres.mjs';
+import { checkPrebuild } from './prebuildCheck.mjs';
 
 const mobile = join(root, 'mobile');
 const backend = join(root, 'backend');
@@ -34,6 +35,7 @@ const steps = [
   ['lint the app', () => run(bin('eslint'), ['.', '--max-warnings', '0'], { cwd: mobile })],
   ['check the formatting', () => run(bin('prettier'), ['--check', '.'], { cwd: root })],
   ['lint the backend', () => run(bin('eslint'), ['.', '--max-warnings', '0'], { cwd: backend })],
+  ['native projects: permissions and launch screen', () => checkPrebuild()],
   ['app unit and screen tests', () => run(bin('jest'), ['--ci'], { cwd: mobile })],
   [
     'backend tests on SQLite',
