@@ -42,7 +42,24 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/consistent-type-imports': 'error' },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      // The contract's schemas are the service's business: the app takes only its types, so
+      // nothing of it (nor of the schema library) ends up in the bundle.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@carteo/contract',
+              allowTypeImports: true,
+              message: 'Import only types from the contract.',
+            },
+          ],
+          patterns: [{ group: ['typebox', 'typebox/*'], message: 'The app reads answers itself.' }],
+        },
+      ],
+    },
   },
   {
     files: [

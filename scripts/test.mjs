@@ -31,6 +31,7 @@ const e2eWebDir = join(e2eBuildDir, 'dist');
 const steps = [
   ['typecheck the app', () => run(bin('tsc'), ['--noEmit', '-p', mobile])],
   ['typecheck the backend', () => run(bin('tsc'), ['--noEmit', '-p', backend])],
+  ['typecheck the contract', () => run(bin('tsc'), ['--noEmit', '-p', join(root, 'contract')])],
   ['typecheck the browser journeys', () => run(bin('tsc'), ['--noEmit', '-p', e2e])],
   ['lint the app', () => run(bin('eslint'), ['.', '--max-warnings', '0'], { cwd: mobile })],
   ['check the formatting', () => run(bin('prettier'), ['--check', '.'], { cwd: root })],

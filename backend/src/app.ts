@@ -1,5 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { createAccessTokens } from './auth/accessTokens';
@@ -8,6 +9,7 @@ import { authRoutes } from './auth/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import type { Database } from './db/schema';
 import { healthRoutes } from './health/routes';
+import { API_PREFIX, registerApiDescription, requireBearer } from './http/apiDescription';
 import { registerErrorHandler } from './http/errorHandler';
 import { clientErrorHandler } from './http/clientErrors';
 import { HttpError } from './http/errors';
@@ -33,6 +35,8 @@ export interface AppOptions {
   settings: Settings;
   /** false: no logging; true or options: Fastify's logger. */
   log: boolean | LogOptions;
+  /** Told of every route as it is registered, the framework's own included. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Bodies of up to 1 MB; the photo import sets its own, larger limit on its route. */
@@ -50,7 +54,12 @@ function timeoutChecks(requestTimeoutMs: number) {
   };
 }
 
-export async function buildApp({ db, settings, log }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  db,
+  settings,
+  log,
+  onRoute,
+}: AppOptions): Promise<FastifyInstance> {
   const requestTimeout = Math.round(settings.requestTimeout * 1000);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -67,8 +76,11 @@ export async function buildApp({ db, settings, log }: AppOptions): Promise<Fasti
     // converted by the routes that take numbers.
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors,
-  });
+    // The contract's schemas give the routes their types; ajv (above) still validates them, so
+    // that its errors keep reading as `validationMessage` words them.
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (onRoute !== undefined) app.addHook('onRoute', onRoute);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('accessTokens', createAccessTokens(settings.jwtSecret, settings.accessTokenTtl));
@@ -85,12 +97,14 @@ export async function buildApp({ db, settings, log }: AppOptions): Promise<Fasti
       new HttpError(429, 'Too many attempts; please wait a minute and try again'),
   });
 
+  await registerApiDescription(app);
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
       await api.register(authRoutes);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate);
+        requireBearer(signedIn);
         await signedIn.register(listRoutes);
         await signedIn.register(tripRoutes);
         await signedIn.register(itemRoutes);
@@ -100,7 +114,7 @@ export async function buildApp({ db, settings, log }: AppOptions): Promise<Fasti
         await signedIn.register(importRoutes);
       });
     },
-    { prefix: '/api/v1' },
+    { prefix: API_PREFIX },
   );
 
   // Addresses under /api that no route takes (a `..`, a `//`, a segment longer than any id)

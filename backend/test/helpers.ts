@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { AuthAnswer, ListItem, ListSummary, ListWithItems } from '@carteo/contract';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 
@@ -63,7 +64,11 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } |
 /** A fresh app on a fresh SQLite file in a temporary data folder. */
 export async function createTestApp(
   overrides: Partial<Settings> = {},
-  options: { captureLogs?: boolean; logFormat?: 'json' | 'pretty' } = {},
+  options: {
+    captureLogs?: boolean;
+    logFormat?: 'json' | 'pretty';
+    onRoute?: (route: RouteOptions) => void;
+  } = {},
 ): Promise<TestApp> {
   const dataDir = tempDir();
   const settings: Settings = {
@@ -103,6 +108,7 @@ export async function createTestApp(
     settings,
     log:
       options.captureLogs === true ? { level: 'trace', stream, format: options.logFormat } : false,
+    onRoute: options.onRoute,
   });
   return {
     app,
@@ -141,11 +147,7 @@ export async function registerUser(
     payload: { email, password, ...fields },
   });
   if (res.statusCode !== 201) throw new Error(`registration failed: ${res.statusCode} ${res.body}`);
-  const body = res.json<{
-    user: { id: string; email: string };
-    accessToken: string;
-    refreshToken: string;
-  }>();
+  const body = res.json<AuthAnswer>();
   return {
     id: body.user.id,
     email: body.user.email,
@@ -172,18 +174,7 @@ export function as(app: FastifyInstance, user?: Pick<TestUser, 'accessToken'>): 
     });
 }
 
-export interface ListSummary {
-  id: string;
-  name: string;
-  user_id: string;
-  active: boolean;
-  created_at: string;
-  updated_at: string;
-  current_store_id: string | null;
-}
-export interface ListWithItems extends ListSummary {
-  items: { id: string; item_name: string; quantity: string; checked: boolean }[];
-}
+export type { ListSummary, ListWithItems } from '@carteo/contract';
 
 export async function createList(call: Caller, name = 'Groceries'): Promise<ListSummary> {
   const res = await call('POST', '/lists', { name });
@@ -197,14 +188,14 @@ export async function addItem(
   listId: string,
   itemName: string,
   quantity?: string,
-): Promise<{ id: string }> {
+): Promise<ListItem> {
   const res = await call('POST', `/lists/${listId}/items`, {
     item_name: itemName,
     ...(quantity === undefined ? {} : { quantity }),
   });
   if (res.statusCode !== 201)
     throw new Error(`adding an item failed: ${res.statusCode} ${res.body}`);
-  return res.json<{ id: string }>();
+  return res.json<ListItem>();
 }
 
 export async function getList(call: Caller, listId: string): Promise<ListWithItems> {

@@ -1,63 +1,31 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import {
+  AuthAnswer,
+  LoginBody,
+  RefreshAnswer,
+  RegisterBody,
+  TokenBody,
+  User,
+} from '@carteo/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/schema';
-import { badRequest, conflict, unauthorized } from '../http/errors';
+import { badRequest, conflict } from '../http/errors';
+import { bearerSecurity } from '../http/apiDescription';
+import { answers } from '../http/schemas';
+import type { AuthUser } from '../http/fastifyTypes';
 import { nowIso } from '../time';
 import { authenticate } from './authenticate';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
 import { RefreshTokens } from './refreshTokens';
-import {
-  findUserByEmail,
-  findUserById,
-  isEmailForm,
-  normalizeEmail,
-  toUser,
-  type User,
-} from './users';
-
-interface RegisterBody {
-  email: string;
-  password: string;
-  name?: string | null;
-}
-interface LoginBody {
-  email: string;
-  password: string;
-}
-interface TokenBody {
-  refreshToken: string;
-}
-
-const credentials = {
-  email: { type: 'string', maxLength: 320 },
-  password: { type: 'string', maxLength: 1024 },
-} as const;
-
-const registerSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    properties: { ...credentials, name: { type: ['string', 'null'], maxLength: 200 } },
-  },
-};
-const loginSchema = {
-  body: { type: 'object', required: ['email', 'password'], properties: credentials },
-};
-const tokenSchema = {
-  body: {
-    type: 'object',
-    required: ['refreshToken'],
-    properties: { refreshToken: { type: 'string', maxLength: 200 } },
-  },
-};
+import { findUserByEmail, isEmailForm, normalizeEmail, toUser } from './users';
 
 const WRONG_CREDENTIALS = 'Invalid email or password';
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const refreshTokens = new RefreshTokens(app.db, app.settings.refreshTokenTtl);
   const rateLimit = { rateLimit: { max: app.settings.authRateLimit, timeWindow: 60_000 } };
   // Everyone behind one address (a household, an office, a proxy) refreshes on its own
@@ -66,7 +34,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     rateLimit: { max: app.settings.refreshRateLimit, timeWindow: 60_000 },
   };
 
-  async function answer(user: User, db: Kysely<Database> = app.db) {
+  async function answer(user: AuthUser, db: Kysely<Database> = app.db) {
     return {
       user,
       accessToken: await app.accessTokens.sign(user.id),
@@ -74,9 +42,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     };
   }
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/auth/register',
-    { schema: registerSchema, config: rateLimit },
+    { schema: { body: RegisterBody, response: answers.created(AuthAnswer) }, config: rateLimit },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
       if (!isEmailForm(email)) throw badRequest('Please enter a valid email address');
@@ -107,9 +75,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // A wrong e-mail or password is a 400, never a 401: the app takes any 401 for an expired token.
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login',
-    { schema: loginSchema, config: rateLimit },
+    { schema: { body: LoginBody, response: answers.ok(AuthAnswer) }, config: rateLimit },
     async (request) => {
       const row = await findUserByEmail(app.db, request.body.email);
       if (!(await verifyPassword(row?.password_hash, request.body.password)) || row === undefined) {
@@ -119,23 +87,28 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: TokenBody }>(
+  app.post(
     '/auth/refresh',
-    { schema: tokenSchema, config: refreshRateLimit },
+    { schema: { body: TokenBody, response: answers.ok(RefreshAnswer) }, config: refreshRateLimit },
     async (request) => {
       const { userId, refreshToken } = await refreshTokens.rotate(request.body.refreshToken);
       return { accessToken: await app.accessTokens.sign(userId), refreshToken };
     },
   );
 
-  app.post<{ Body: TokenBody }>('/auth/logout', { schema: tokenSchema }, async (request, reply) => {
-    await refreshTokens.revoke(request.body.refreshToken);
-    return reply.status(204).send();
-  });
+  app.post(
+    '/auth/logout',
+    { schema: { body: TokenBody, response: answers.noContent } },
+    async (request, reply) => {
+      await refreshTokens.revoke(request.body.refreshToken);
+      return reply.status(204).send();
+    },
+  );
 
-  app.get('/auth/me', { onRequest: authenticate }, async (request) => {
-    const user = await findUserById(app.db, request.user.id);
-    if (user === undefined) throw unauthorized();
-    return toUser(user);
-  });
-}
+  // `authenticate` has just read the user; a second read would only race its deletion.
+  app.get(
+    '/auth/me',
+    { onRequest: authenticate, schema: { response: answers.ok(User), security: bearerSecurity } },
+    async (request) => request.user,
+  );
+};

@@ -1,15 +1,10 @@
 import type { Kysely } from 'kysely';
 
 import type { Database, UsersTable } from '../db/schema';
+import type { AuthUser } from '../http/fastifyTypes';
 
-/** The wire record `User`. */
-export interface User {
-  id: string;
-  email: string;
-  name: string | null;
-}
-
-export function toUser(row: Pick<UsersTable, 'id' | 'email' | 'name'>): User {
+/** The wire record `User`, with its `name` always present (null when none was given). */
+export function toUser(row: Pick<UsersTable, 'id' | 'email' | 'name'>): AuthUser {
   return { id: row.id, email: row.email, name: row.name };
 }
 

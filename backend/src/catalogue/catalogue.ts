@@ -1,12 +1,10 @@
+import type { ItemSuggestion as Suggestion } from '@carteo/contract';
+
 import { itemKey, normalizeText } from './names';
 import items from './items.json';
 
-/** An item of the catalogue, as answered to the app. */
-export interface ItemSuggestion {
-  id: string;
-  name: string;
-  category: string;
-}
+/** An item of the catalogue, as answered to the app: every entry has its category. */
+export type ItemSuggestion = Required<Suggestion>;
 
 export interface CatalogueEntry extends ItemSuggestion {
   /** Normalised name, for text search. */

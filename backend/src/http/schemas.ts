@@ -1,30 +1,29 @@
-/** JSON-schema pieces shared by the routes. */
+/** Schema pieces shared by the routes; the records and bodies themselves are the contract's. */
+
+import { ErrorAnswer, Id, NoContent } from '@carteo/contract';
+import { type TObject, type TSchema, type TString, Type } from 'typebox';
 
 import { badRequest } from './errors';
 
-export const UUID_PATTERN =
-  '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
-
-export const uuid = { type: 'string', pattern: UUID_PATTERN } as const;
-export const nullableUuid = { type: ['string', 'null'], pattern: UUID_PATTERN } as const;
+export { UUID_PATTERN } from '@carteo/contract';
 
 /** Path parameters that are all identifiers. */
-export function uuidParams(...names: string[]) {
-  return {
-    type: 'object',
-    required: names,
-    properties: Object.fromEntries(names.map((n) => [n, uuid])),
-  } as const;
+export function uuidParams<const Name extends string>(...names: Name[]) {
+  const properties = Object.fromEntries(names.map((name) => [name, Id]));
+  return Type.Object(properties as Record<Name, TString>) as TObject<Record<Name, TString>>;
 }
 
 export const listParams = uuidParams('listId');
 
-export function text(maxLength: number) {
-  return { type: 'string', maxLength } as const;
-}
+/** Every failure, on every route, answers `{ error }`. */
+const failures = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
 
-export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
-export const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
+/** The answers of a route: its record under the status of success, and the failures. */
+export const answers = {
+  ok: <T extends TSchema>(record: T) => ({ 200: record, ...failures }),
+  created: <T extends TSchema>(record: T) => ({ 201: record, ...failures }),
+  noContent: { 204: NoContent, ...failures },
+};
 
 /** Trims a required name-like text; blank is a 400. */
 export function requiredName(value: string, field: string, maxLength = 200): string {

@@ -1,32 +1,32 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { ImageBody, ImportedNames, ImportResolution, ResolveItemsBody } from '@carteo/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import { matchCatalogue } from '../catalogue/match';
 import { badRequest } from '../http/errors';
+import { answers } from '../http/schemas';
 import { createImportGate } from './admission';
 import { decodeImage } from './image';
 import { createTextReader } from './ocr';
-import { MAX_ITEMS, splitItemNames } from './split';
+import { splitItemNames } from './split';
 
 /** A phone photo as base64 text, with room to spare. */
 const IMAGE_BODY_LIMIT = 15 * 1024 * 1024;
-const MAX_RESOLVE_NAME_LENGTH = 200;
 const SUGGESTIONS_PER_NAME = 3;
 
 /** Reading a written shopping list from a photo, and matching its names to the catalogue. */
-export const importRoutes: FastifyPluginAsync = async (app) => {
+export const importRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const reader = createTextReader((error) =>
     app.log.warn({ err: error }, 'text recognition failed'),
   );
   app.addHook('onClose', () => reader.close());
   const gate = createImportGate(app.settings.importQueue);
 
-  app.post<{ Body: { image: string } }>(
+  app.post(
     '/import/items-from-image',
     {
       bodyLimit: IMAGE_BODY_LIMIT,
-      schema: {
-        body: { type: 'object', required: ['image'], properties: { image: { type: 'string' } } },
-      },
+      schema: { body: ImageBody, response: answers.ok(ImportedNames) },
     },
     async (request) => {
       const text = await gate.run(request.user.id, () =>
@@ -36,24 +36,9 @@ export const importRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { items: string[] } }>(
+  app.post(
     '/import/resolve-items',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['items'],
-          properties: {
-            items: {
-              type: 'array',
-              minItems: 1,
-              maxItems: MAX_ITEMS,
-              items: { type: 'string', minLength: 1, maxLength: MAX_RESOLVE_NAME_LENGTH },
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: ResolveItemsBody, response: answers.ok(Type.Array(ImportResolution)) } },
     async (request) => {
       const { items } = request.body;
       const blank = items.findIndex((item) => item.trim() === '');

@@ -1,7 +1,10 @@
+import { MAX_IMPORT_NAMES } from '@carteo/contract';
+
 import { normalizeText } from '../catalogue/names';
 
 export const MAX_NAME_LENGTH = 100;
-export const MAX_ITEMS = 100;
+/** As many as the resolution of imported names takes at once. */
+export const MAX_ITEMS = MAX_IMPORT_NAMES;
 
 const UNITS = [
   'g',

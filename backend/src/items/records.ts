@@ -1,17 +1,10 @@
+import type { ListItem } from '@carteo/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import { type Database, type ListItemsTable, toBoolean } from '../db/schema';
 import { orderItems } from '../learning/index';
 
 export type ItemRow = Selectable<ListItemsTable>;
-
-/** The wire record `ListItem`. */
-export interface ListItem {
-  id: string;
-  item_name: string;
-  quantity: string;
-  checked: boolean;
-}
 
 export function toListItem(row: ItemRow): ListItem {
   return {

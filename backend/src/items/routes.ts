@@ -1,46 +1,25 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import { ItemPatchBody, ListItem, NewItemBody } from '@carteo/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { fromBoolean, toBoolean } from '../db/schema';
 import { badRequest, notFound } from '../http/errors';
-import { listParams, nullableUuid, requiredName, text, uuidParams } from '../http/schemas';
+import { answers, listParams, requiredName, uuidParams } from '../http/schemas';
 import { recordCheckChange } from '../learning/index';
 import { changeList } from '../lists/access';
 import { nowIso } from '../time';
 import { countItems, MAX_ITEMS_PER_LIST, nextPosition, toListItem } from './records';
 
-interface ItemParams {
-  listId: string;
-  itemId: string;
-}
-interface ItemPatch {
-  quantity?: string;
-  checked?: boolean;
-  session_id?: string | null;
-  sequence_order?: number;
-}
-
 const itemParams = uuidParams('listId', 'itemId');
-/** Free text as the user typed it ("2", "500 g", or empty). */
-const quantity = text(50);
 const itemNotFound = () => notFound('Item not found');
 
-export async function itemRoutes(app: FastifyInstance): Promise<void> {
+export const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.post<{ Params: { listId: string }; Body: { item_name: string; quantity?: string } }>(
+  app.post(
     '/lists/:listId/items',
-    {
-      schema: {
-        params: listParams,
-        body: {
-          type: 'object',
-          required: ['item_name'],
-          properties: { item_name: text(1000), quantity },
-        },
-      },
-    },
+    { schema: { params: listParams, body: NewItemBody, response: answers.created(ListItem) } },
     async (request, reply) => {
       const item = await changeList(
         db,
@@ -68,22 +47,9 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.patch<{ Params: ItemParams; Body: ItemPatch }>(
+  app.patch(
     '/lists/:listId/items/:itemId',
-    {
-      schema: {
-        params: itemParams,
-        body: {
-          type: 'object',
-          properties: {
-            quantity,
-            checked: { type: 'boolean' },
-            session_id: nullableUuid,
-            sequence_order: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-          },
-        },
-      },
-    },
+    { schema: { params: itemParams, body: ItemPatchBody, response: answers.ok(ListItem) } },
     (request) =>
       changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
         const { quantity: newQuantity, checked } = request.body;
@@ -123,9 +89,9 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
       }),
   );
 
-  app.delete<{ Params: ItemParams }>(
+  app.delete(
     '/lists/:listId/items/:itemId',
-    { schema: { params: itemParams } },
+    { schema: { params: itemParams, response: answers.noContent } },
     async (request, reply) => {
       await changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
         const deleted = await trx
@@ -139,4 +105,4 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
       return reply.status(204).send();
     },
   );
-}
+};

@@ -1,16 +1,7 @@
+import type { ListSummary } from '@carteo/contract';
+
 import { toBoolean } from '../db/schema';
 import type { ListRow } from './access';
-
-/** The wire record `ShoppingList` without its items. */
-export interface ListSummary {
-  id: string;
-  name: string;
-  user_id: string;
-  active: boolean;
-  created_at: string;
-  updated_at: string;
-  current_store_id: string | null;
-}
 
 export function toSummary(row: ListRow): ListSummary {
   return {

@@ -1,40 +1,40 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import { ListPatchBody, ListSummary, ListWithItems, NewListBody } from '@carteo/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import { fromBoolean } from '../db/schema';
 import { forbidden, notFound } from '../http/errors';
-import { listParams, nullableUuid, requiredName, text } from '../http/schemas';
+import { answers, listParams, requiredName } from '../http/schemas';
 import { servedItems, toListItem } from '../items/records';
 import { nowIso } from '../time';
 import { changeList, findVisibleList, visibleTo } from './access';
 import { toSummary } from './records';
 
-interface ListParams {
-  listId: string;
-}
-
-const nameSchema = text(1000);
-
-export async function listRoutes(app: FastifyInstance): Promise<void> {
+export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.get('/lists', async (request) => {
-    const userId = request.user.id;
-    const rows = await db
-      .selectFrom('lists')
-      .selectAll()
-      .where(visibleTo(userId))
-      .orderBy('updated_at', 'desc')
-      .orderBy('created_at', 'desc')
-      .orderBy('id')
-      .execute();
-    return rows.map(toSummary);
-  });
-
-  app.post<{ Body: { name: string } }>(
+  app.get(
     '/lists',
-    { schema: { body: { type: 'object', required: ['name'], properties: { name: nameSchema } } } },
+    { schema: { response: answers.ok(Type.Array(ListSummary)) } },
+    async (request) => {
+      const userId = request.user.id;
+      const rows = await db
+        .selectFrom('lists')
+        .selectAll()
+        .where(visibleTo(userId))
+        .orderBy('updated_at', 'desc')
+        .orderBy('created_at', 'desc')
+        .orderBy('id')
+        .execute();
+      return rows.map(toSummary);
+    },
+  );
+
+  app.post(
+    '/lists',
+    { schema: { body: NewListBody, response: answers.created(ListSummary) } },
     async (request, reply) => {
       const now = nowIso();
       const row = {
@@ -51,9 +51,9 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: ListParams }>(
+  app.get(
     '/lists/:listId',
-    { schema: { params: listParams } },
+    { schema: { params: listParams, response: answers.ok(ListWithItems) } },
     async (request) => {
       const list = await findVisibleList(db, request.params.listId, request.user.id);
       const items = await servedItems(db, list.id, list.current_store_id);
@@ -61,17 +61,9 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.patch<{ Params: ListParams; Body: { name?: string; current_store_id?: string | null } }>(
+  app.patch(
     '/lists/:listId',
-    {
-      schema: {
-        params: listParams,
-        body: {
-          type: 'object',
-          properties: { name: nameSchema, current_store_id: nullableUuid },
-        },
-      },
-    },
+    { schema: { params: listParams, body: ListPatchBody, response: answers.ok(ListSummary) } },
     (request) =>
       changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
         const { name, current_store_id: storeId } = request.body;
@@ -100,9 +92,9 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
       }),
   );
 
-  app.delete<{ Params: ListParams }>(
+  app.delete(
     '/lists/:listId',
-    { schema: { params: listParams } },
+    { schema: { params: listParams, response: answers.noContent } },
     async (request, reply) => {
       await changeList(db, request.params.listId, request.user.id, async ({ trx, list }) => {
         if (list.user_id !== request.user.id)
@@ -112,4 +104,4 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
       return reply.status(204).send();
     },
   );
-}
+};

@@ -1,30 +1,26 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import { CloneListBody, CompleteTripBody, ListSummary } from '@carteo/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { fromBoolean, toBoolean } from '../db/schema';
-import { listParams, uuid } from '../http/schemas';
+import { answers, listParams } from '../http/schemas';
 import { servedItems } from '../items/records';
 import { completeTrip } from '../learning/index';
 import { nowIso } from '../time';
 import { changeList, findVisibleList } from './access';
 import { toSummary } from './records';
 
-type CloneFilter = 'all' | 'unchecked' | 'checked';
-
 const INSERT_CHUNK = 500;
 
 /** Completing a shopping trip, and cloning a list for the next one. */
-export async function tripRoutes(app: FastifyInstance): Promise<void> {
+export const tripRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.post<{ Params: { listId: string }; Body: { session_id: string } }>(
+  app.post(
     '/lists/:listId/complete',
     {
-      schema: {
-        params: listParams,
-        body: { type: 'object', required: ['session_id'], properties: { session_id: uuid } },
-      },
+      schema: { params: listParams, body: CompleteTripBody, response: answers.ok(ListSummary) },
     },
     (request) =>
       changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
@@ -57,17 +53,10 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
       }),
   );
 
-  app.post<{ Params: { listId: string }; Body: { filter: CloneFilter } }>(
+  app.post(
     '/lists/:listId/clone',
     {
-      schema: {
-        params: listParams,
-        body: {
-          type: 'object',
-          required: ['filter'],
-          properties: { filter: { type: 'string', enum: ['all', 'unchecked', 'checked'] } },
-        },
-      },
+      schema: { params: listParams, body: CloneListBody, response: answers.created(ListSummary) },
     },
     async (request, reply) => {
       const { filter } = request.body;
@@ -107,4 +96,4 @@ export async function tripRoutes(app: FastifyInstance): Promise<void> {
       return reply.status(201).send(summary);
     },
   );
-}
+};

@@ -1,21 +1,15 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import { ListShare, ShareBody } from '@carteo/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import { findUserByEmail, normalizeEmail } from '../auth/users';
 import { badRequest, forbidden, notFound } from '../http/errors';
-import { listParams, uuidParams } from '../http/schemas';
+import { answers, listParams, uuidParams } from '../http/schemas';
 import { perUserRateLimit } from '../http/userRateLimit';
 import { changeList, findVisibleList } from '../lists/access';
 import { nowIso } from '../time';
-
-/** The wire record `ListShare`; `user_name` is left out when the user gave no name. */
-interface ListShare {
-  id: string;
-  user_id: string;
-  user_email: string;
-  user_name?: string;
-}
 
 function toShare(row: {
   id: string;
@@ -30,7 +24,7 @@ function toShare(row: {
 
 const HOUR_MS = 3_600_000;
 
-export async function shareRoutes(app: FastifyInstance): Promise<void> {
+export const shareRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   // Every answer tells whether an address has an account, and every share lands a list on
   // someone: both slow down to a pace no person sharing lists notices.
@@ -40,9 +34,9 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     (wait) => `Too many share requests; please try again in ${wait}`,
   );
 
-  app.get<{ Params: { listId: string } }>(
+  app.get(
     '/lists/:listId/shares',
-    { schema: { params: listParams } },
+    { schema: { params: listParams, response: answers.ok(Type.Array(ListShare)) } },
     async (request) => {
       const list = await findVisibleList(db, request.params.listId, request.user.id);
       const rows = await db
@@ -58,17 +52,10 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Any member may share; sharing again with the same user changes nothing.
-  app.post<{ Params: { listId: string }; Body: { email: string } }>(
+  app.post(
     '/lists/:listId/share',
     {
-      schema: {
-        params: listParams,
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: { email: { type: 'string', maxLength: 320 } },
-        },
-      },
+      schema: { params: listParams, body: ShareBody, response: answers.ok(ListShare) },
       config: shareLimit,
     },
     (request) =>
@@ -105,9 +92,9 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The owner removes anyone; a member removes only itself.
-  app.delete<{ Params: { listId: string; userId: string } }>(
+  app.delete(
     '/lists/:listId/shares/:userId',
-    { schema: { params: uuidParams('listId', 'userId') } },
+    { schema: { params: uuidParams('listId', 'userId'), response: answers.noContent } },
     async (request, reply) => {
       await changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
         const { userId } = request.params;
@@ -126,9 +113,9 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { listId: string } }>(
+  app.delete(
     '/lists/:listId/leave',
-    { schema: { params: listParams } },
+    { schema: { params: listParams, response: answers.noContent } },
     async (request, reply) => {
       await changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
         if (list.user_id === request.user.id) {
@@ -144,4 +131,4 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
       return reply.status(204).send();
     },
   );
-}
+};

@@ -1,3 +1,4 @@
+import type { Store } from '@carteo/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Database, StoresTable } from '../db/schema';
@@ -8,21 +9,7 @@ export type { Position } from './geo';
 
 export type StoreRow = Selectable<StoresTable>;
 
-/** Largest detection radius of a store, in metres. */
-export const MAX_RADIUS_METERS = 100_000;
-
-/** The wire record `Store`; address, position and distance are left out when unknown. */
-export interface Store {
-  id: string;
-  name: string;
-  address?: string;
-  latitude?: number;
-  longitude?: number;
-  radius_meters: number;
-  created_by_user: boolean;
-  used_by_user: boolean;
-  distance_meters?: number;
-}
+export { MAX_RADIUS_METERS } from '@carteo/contract';
 
 export function storeDistance(row: StoreRow, position: Position): number | undefined {
   if (row.latitude === null || row.longitude === null) return undefined;

@@ -1,33 +1,26 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  DetectStoresBody,
+  NearbyStore,
+  NewStoreBody,
+  Store,
+  StorePatchBody,
+  StoresQuery,
+} from '@carteo/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
+import { Type } from 'typebox';
 
 import { isPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../http/errors';
-import { latitude, longitude, requiredName, text, uuidParams } from '../http/schemas';
+import { answers, requiredName, uuidParams } from '../http/schemas';
 import { perUserRateLimit } from '../http/userRateLimit';
 import { touchList } from '../lists/access';
 import { nowIso } from '../time';
-import { MAX_RADIUS_METERS, type Position, type StoreRow, toStore, usedStoreIds } from './records';
+import { type Position, type StoreRow, toStore, usedStoreIds } from './records';
 import { detectStores, storesFor } from './selection';
-
-interface StoreBody {
-  name?: string;
-  address?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  radius_meters?: number;
-}
-
-const storeProperties = {
-  name: text(1000),
-  address: { type: ['string', 'null'], maxLength: 500 },
-  latitude: { ...latitude, type: ['number', 'null'] },
-  longitude: { ...longitude, type: ['number', 'null'] },
-  radius_meters: { type: 'number', exclusiveMinimum: 0, maximum: MAX_RADIUS_METERS },
-} as const;
 
 const storeParams = uuidParams('storeId');
 const storeNotFound = () => notFound('Store not found');
@@ -70,7 +63,7 @@ async function createdStoreCount(trx: Kysely<Database>, userId: string): Promise
   return Number(count);
 }
 
-export async function storeRoutes(app: FastifyInstance): Promise<void> {
+export const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const { storeLimit, storeRateLimit } = app.settings;
   const creationLimit = perUserRateLimit(
@@ -79,42 +72,36 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
     (wait) => `Too many new stores at once; please try again in ${wait}`,
   );
 
-  async function answer(request: FastifyRequest, row: StoreRow) {
-    return toStore(row, request.user.id, await usedStoreIds(db, request.user.id));
+  async function answer(userId: string, row: StoreRow): Promise<Store> {
+    return toStore(row, userId, await usedStoreIds(db, userId));
   }
 
   async function ownStore(
     trx: Kysely<Database>,
-    request: FastifyRequest<{ Params: { storeId: string } }>,
+    storeId: string,
+    userId: string,
   ): Promise<StoreRow> {
     const row = await trx
       .selectFrom('stores')
       .selectAll()
-      .where('id', '=', request.params.storeId)
+      .where('id', '=', storeId)
       .executeTakeFirst();
     if (row === undefined) throw storeNotFound();
-    if (row.created_by !== request.user.id)
+    if (row.created_by !== userId)
       throw forbidden('Only the user who created this store can change or delete it');
     return row;
   }
 
-  app.get<{ Querystring: { latitude?: string; longitude?: string } }>(
+  app.get(
     '/stores',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { latitude: { type: 'string' }, longitude: { type: 'string' } },
-        },
-      },
-    },
+    { schema: { querystring: StoresQuery, response: answers.ok(Type.Array(Store)) } },
     async (request) => storesFor(db, request.user.id, queryPosition(request.query)),
   );
 
-  app.post<{ Body: StoreBody & { name: string } }>(
+  app.post(
     '/stores',
     {
-      schema: { body: { type: 'object', required: ['name'], properties: storeProperties } },
+      schema: { body: NewStoreBody, response: answers.created(Store) },
       config: creationLimit,
     },
     async (request, reply) => {
@@ -141,19 +128,19 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
         }
         await trx.insertInto('stores').values(row).execute();
       });
-      return reply.status(201).send(await answer(request, row));
+      return reply.status(201).send(await answer(request.user.id, row));
     },
   );
 
-  app.patch<{ Params: { storeId: string }; Body: StoreBody }>(
+  app.patch(
     '/stores/:storeId',
-    { schema: { params: storeParams, body: { type: 'object', properties: storeProperties } } },
+    { schema: { params: storeParams, body: StorePatchBody, response: answers.ok(Store) } },
     async (request) => {
       const body = request.body;
       if ((body.latitude === undefined) !== (body.longitude === undefined))
         throw badRequest(BOTH_OR_NEITHER);
       const changed = await db.transaction().execute(async (trx) => {
-        const row = await ownStore(trx, request);
+        const row = await ownStore(trx, request.params.storeId, request.user.id);
         const changes = {
           name: body.name === undefined ? row.name : requiredName(body.name, 'name'),
           address: body.address === undefined ? row.address : trimmedAddress(body.address),
@@ -167,17 +154,17 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
         await trx.updateTable('stores').set(changes).where('id', '=', row.id).execute();
         return { ...row, ...changes };
       });
-      return answer(request, changed);
+      return answer(request.user.id, changed);
     },
   );
 
   // Lists shopped in the store fall back to no store, and so show a change.
-  app.delete<{ Params: { storeId: string } }>(
+  app.delete(
     '/stores/:storeId',
-    { schema: { params: storeParams } },
+    { schema: { params: storeParams, response: answers.noContent } },
     async (request, reply) => {
       await db.transaction().execute(async (trx) => {
-        const row = await ownStore(trx, request);
+        const row = await ownStore(trx, request.params.storeId, request.user.id);
         const lists = await trx
           .selectFrom('lists')
           .select(['id', 'updated_at'])
@@ -195,21 +182,9 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Position & { max_distance: number } }>(
+  app.post(
     '/stores/detect',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['latitude', 'longitude', 'max_distance'],
-          properties: {
-            latitude,
-            longitude,
-            max_distance: { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000 },
-          },
-        },
-      },
-    },
+    { schema: { body: DetectStoresBody, response: answers.ok(Type.Array(NearbyStore)) } },
     async (request) => detectStores(db, request.body, request.body.max_distance),
   );
-}
+};

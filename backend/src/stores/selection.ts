@@ -1,3 +1,4 @@
+import type { NearbyStore, Store } from '@carteo/contract';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
@@ -5,7 +6,6 @@ import { storesAround } from './nearby';
 import {
   MAX_RADIUS_METERS,
   type Position,
-  type Store,
   storeDistance,
   type StoreRow,
   toStore,
@@ -88,12 +88,6 @@ export async function storesFor(
     .map((row) => ({ row, distance: storeDistance(row, position) }))
     .sort((a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity) || byName(a.row, b.row))
     .map(({ row, distance }) => toStore(row, userId, used, distance));
-}
-
-export interface NearbyStore {
-  id: string;
-  name: string;
-  distance_meters: number;
 }
 
 /** The stores whose radius covers the position, within `maxDistance`, nearest first, capped. */

@@ -1,32 +1,24 @@
-import { isRecord, UNREADABLE_ANSWER } from '../server/answerShape';
+import { isFilledText, isText, nullable, optional, recordReader } from '../server/answerShape';
 import type { AuthAnswer, User } from '../server/records';
 
-function isUser(value: unknown): value is User {
-  return (
-    isRecord(value) &&
-    typeof value.id === 'string' &&
-    typeof value.email === 'string' &&
-    (value.name === undefined || value.name === null || typeof value.name === 'string')
-  );
-}
+const user = recordReader<User>('user', {
+  id: isText,
+  email: isText,
+  name: optional(nullable(isText)),
+});
+
+/** Both tokens must be present to be stored. */
+const authAnswer = recordReader<AuthAnswer>('sign-in answer', {
+  user: user.is,
+  accessToken: isFilledText,
+  refreshToken: isFilledText,
+});
 
 /** The signed-in user from GET "/auth/me"; a malformed answer fails instead of signing in. */
-export function readUser(answer: unknown): User {
-  if (!isUser(answer)) throw new Error(UNREADABLE_ANSWER);
-  return answer;
-}
+export const readUser = user.read;
 
-/** The answer to a sign-in or registration; both tokens must be present to be stored. */
+/** The answer to a sign-in or registration. */
 export function readAuthAnswer(answer: unknown): AuthAnswer {
-  if (
-    !isRecord(answer) ||
-    !isUser(answer.user) ||
-    typeof answer.accessToken !== 'string' ||
-    !answer.accessToken ||
-    typeof answer.refreshToken !== 'string' ||
-    !answer.refreshToken
-  ) {
-    throw new Error(UNREADABLE_ANSWER);
-  }
-  return { user: answer.user, accessToken: answer.accessToken, refreshToken: answer.refreshToken };
+  const { user: signedIn, accessToken, refreshToken } = authAnswer.read(answer);
+  return { user: signedIn, accessToken, refreshToken };
 }

@@ -1,9 +1,9 @@
 import axios from 'axios';
 
-import { expectArray, expectList, expectRecord, UNREADABLE_ANSWER } from './answerShape';
 import { apiClient } from './apiClient';
 import { API_BASE_URL } from './config';
 import { listItemPath, listPath } from './paths';
+import { readList, readLists, readSuggestions } from './readRecords';
 import type { ItemSuggestion, ShoppingList } from './records';
 import { tokenManager } from './tokenManager';
 
@@ -11,17 +11,17 @@ import { tokenManager } from './tokenManager';
 
 export async function getLists(): Promise<ShoppingList[]> {
   const { data } = await apiClient.get<unknown>('/lists');
-  return expectArray<ShoppingList>(data);
+  return readLists(data);
 }
 
 export async function getList(listId: string): Promise<ShoppingList> {
   const { data } = await apiClient.get<unknown>(listPath(listId));
-  return expectList<ShoppingList>(data);
+  return readList(data);
 }
 
 export async function createList(name: string): Promise<ShoppingList> {
   const { data } = await apiClient.post<unknown>('/lists', { name });
-  return expectRecord<ShoppingList>(data);
+  return readList(data);
 }
 
 export async function renameList(listId: string, name: string): Promise<void> {
@@ -42,7 +42,7 @@ export async function leaveList(listId: string): Promise<void> {
 
 export async function searchItems(text: string): Promise<ItemSuggestion[]> {
   const { data } = await apiClient.get<unknown>(`/items/search?q=${encodeURIComponent(text)}`);
-  return expectArray<ItemSuggestion>(data);
+  return readSuggestions(data);
 }
 
 /** Adds an item; the answer is the created item, which only the log reads. */
@@ -83,9 +83,5 @@ export async function cloneList(listId: string, filter: CloneFilter): Promise<Sh
     { filter },
     { headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` } },
   );
-  const clone = expectRecord<ShoppingList>(data);
-  if (typeof clone.id !== 'string' || typeof clone.name !== 'string') {
-    throw new Error(UNREADABLE_ANSWER);
-  }
-  return clone;
+  return readList(data);
 }

@@ -1,13 +1,13 @@
-import { expectArray } from './answerShape';
 import { apiClient } from './apiClient';
 import { listPath, segment } from './paths';
+import { readShares } from './readRecords';
 import type { ListShare } from './records';
 
 // The service's share endpoints of one list. Leaving a list is in listsApi, beside deleting it.
 
 export async function getShares(listId: string): Promise<ListShare[]> {
   const { data } = await apiClient.get<unknown>(`${listPath(listId)}/shares`);
-  return expectArray<ListShare>(data);
+  return readShares(data);
 }
 
 /** Shares the list with the user registered under `email`; the answer is not read. */

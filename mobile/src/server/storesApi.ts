@@ -1,6 +1,6 @@
-import { expectArray, expectRecord } from './answerShape';
 import { apiClient } from './apiClient';
 import { segment } from './paths';
+import { readNearbyStores, readStore, readStores } from './readRecords';
 import type { NearbyStore, Store } from './records';
 import { storesPath } from './storesQuery';
 
@@ -10,7 +10,7 @@ const storePath = (id: string) => `/stores/${segment(id)}`;
 
 export async function getStores(latitude?: number, longitude?: number): Promise<Store[]> {
   const { data } = await apiClient.get<unknown>(storesPath(latitude, longitude));
-  return expectArray<Store>(data);
+  return readStores(data);
 }
 
 export interface NewStore {
@@ -25,12 +25,12 @@ export async function createStore(store: NewStore): Promise<Store> {
   // Absent fields are left out of the body, not sent as null.
   const body = Object.fromEntries(Object.entries(store).filter(([, value]) => value !== undefined));
   const { data } = await apiClient.post<unknown>('/stores', body);
-  return expectRecord<Store>(data);
+  return readStore(data);
 }
 
 export async function updateStore(id: string, changes: Partial<Store>): Promise<Store> {
   const { data } = await apiClient.patch<unknown>(storePath(id), changes);
-  return expectRecord<Store>(data);
+  return readStore(data);
 }
 
 export async function deleteStore(id: string): Promise<void> {
@@ -47,5 +47,5 @@ export async function detectStores(
     longitude,
     max_distance: maxDistance,
   });
-  return expectArray<NearbyStore>(data);
+  return readNearbyStores(data);
 }

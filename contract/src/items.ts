@@ -1,0 +1,29 @@
+import { type Static, Type } from 'typebox';
+
+import { Id, Nullable } from './common';
+
+/** One entry of a list. `quantity` is free text as the user typed it ("2", "500 g", or empty). */
+export const ListItem = Type.Object({
+  id: Id,
+  item_name: Type.String(),
+  quantity: Type.String(),
+  checked: Type.Boolean(),
+});
+export type ListItem = Static<typeof ListItem>;
+
+const quantity = Type.String({ maxLength: 50 });
+
+export const NewItemBody = Type.Object({
+  item_name: Type.String({ maxLength: 1000 }),
+  quantity: Type.Optional(quantity),
+});
+export type NewItemBody = Static<typeof NewItemBody>;
+
+/** A quantity change, or a tick-off with its trip and its place in the trip's order. */
+export const ItemPatchBody = Type.Object({
+  quantity: Type.Optional(quantity),
+  checked: Type.Optional(Type.Boolean()),
+  session_id: Type.Optional(Nullable(Id)),
+  sequence_order: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+});
+export type ItemPatchBody = Static<typeof ItemPatchBody>;

@@ -1,0 +1,15 @@
+import { type Static, Type } from 'typebox';
+
+import { Id } from './common';
+
+/** One user with whom a list is shared; `user_name` is left out when the user gave no name. */
+export const ListShare = Type.Object({
+  id: Id,
+  user_id: Id,
+  user_email: Type.String(),
+  user_name: Type.Optional(Type.String()),
+});
+export type ListShare = Static<typeof ListShare>;
+
+export const ShareBody = Type.Object({ email: Type.String({ maxLength: 320 }) });
+export type ShareBody = Static<typeof ShareBody>;
