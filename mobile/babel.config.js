@@ -1,4 +1,86 @@
+/* global __dirname, __filename -- Babel loads this file with Node. */
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const path = require('node:path');
+
+// Jest keys its transform cache by the plugins' options, not by their code: this file's own
+// fingerprint as an option makes any change here transform the files again.
+const REVISION = createHash('sha256').update(readFileSync(__filename)).digest('hex').slice(0, 16);
+
+const CONTROL_ICON = path.join(__dirname, 'src', 'ui', 'icons', 'ControlIcon');
+// Paper tries these in turn; Expo's Metro maps the last onto @expo/vector-icons as well.
+const WHOLE_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+/** Points Paper's icon component at the app's few control glyphs instead of the whole set. */
+function paperControlIcons({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(call, state) {
+        const [source] = call.node.arguments;
+        if (
+          t.isIdentifier(call.node.callee, { name: 'require' }) &&
+          t.isStringLiteral(source) &&
+          WHOLE_ICON_SETS.has(source.value) &&
+          state.filename?.includes(`${path.sep}react-native-paper${path.sep}`)
+        ) {
+          // Paper reads the default export; a named export stands in for it.
+          call.replaceWith(
+            t.objectExpression([
+              t.objectProperty(
+                t.identifier('default'),
+                t.memberExpression(
+                  t.callExpression(t.identifier('require'), [t.stringLiteral(CONTROL_ICON)]),
+                  t.identifier('ControlIcon'),
+                ),
+              ),
+            ]),
+          );
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Jest runs the modules as CommonJS, where `import()` needs a flag. There the screens that the
+ * web build loads later are required when asked for, and handed over at once by a thenable
+ * that settles in the same call: React.lazy then renders them in the same pass, as a plain
+ * import would, and a test sees no extra loading step.
+ */
+function requireOnImport({ template }) {
+  const load = template.expression(`(function settled(value) {
+    return { then: (onLoaded) => settled(onLoaded ? onLoaded(value) : value) };
+  })(require(SOURCE))`);
+  return {
+    visitor: {
+      CallExpression(call) {
+        if (call.node.callee.type === 'Import') {
+          call.replaceWith(load({ SOURCE: call.node.arguments[0] }));
+        }
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const underJest = api.cache.using(() => process.env.NODE_ENV === 'test');
+  return {
+    presets: [
+      [
+        'babel-preset-expo',
+        // Web start-up: a module runs when first used, not when the bundle starts.
+        { web: { disableImportExportTransform: false, lazyImports: true } },
+      ],
+    ],
+    plugins: [
+      // Paper's index pulls in every component; imports of single modules ship only those used.
+      'react-native-paper/babel',
+      [paperControlIcons, { revision: REVISION }],
+      ...(underJest ? [[requireOnImport, { revision: REVISION }]] : []),
+    ],
+  };
 };

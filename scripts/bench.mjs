@@ -2,7 +2,13 @@
 
 import { root, run } from './lib.mjs';
 
-await run('npm', ['run', 'bench', '-w', 'backend'], { cwd: root });
-await run('npm', ['run', 'bench', '-w', 'mobile'], { cwd: root });
-await run('npm', ['run', 'bench', '-w', 'e2e'], { cwd: root });
+const bench = (workspace, script = 'bench') =>
+  run('npm', ['run', script, '-w', workspace], { cwd: root });
+
+await bench('backend');
+await bench('backend', 'bench:load');
+await bench('backend', 'bench:heavy-list');
+await bench('mobile');
+await bench('e2e');
+await bench('e2e', 'bench:startup');
 console.log('[carteo] benchmarks done');

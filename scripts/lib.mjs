@@ -2,8 +2,11 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
 export const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -21,11 +24,11 @@ export function run(command, args, options = {}) {
   });
 }
 
-function* filesUnder(dir) {
+function* filesUnder(dir, { everything = false } = {}) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    if (!everything && (entry.name === 'node_modules' || entry.name.startsWith('.'))) continue;
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* filesUnder(path);
+    if (entry.isDirectory()) yield* filesUnder(path, { everything });
     else yield path;
   }
 }
@@ -35,7 +38,10 @@ function webSourceHash(settings) {
   const mobile = join(root, 'mobile');
   const hash = createHash('sha256').update(JSON.stringify(settings));
   const sources = [
-    ...filesUnder(join(mobile, 'src')),
+    ...['src', 'assets', 'public']
+      .map((folder) => join(mobile, folder))
+      .filter((folder) => existsSync(folder))
+      .flatMap((folder) => [...filesUnder(folder)]),
     ...['index.ts', 'app.config.ts', 'package.json', 'babel.config.js'].map((f) => join(mobile, f)),
     join(root, 'package-lock.json'),
   ].filter((path) => existsSync(path) && !path.includes('.test.'));
@@ -43,6 +49,54 @@ function webSourceHash(settings) {
     hash.update(relative(root, path)).update(readFileSync(path));
   }
   return hash.digest('hex');
+}
+
+// What compresses: text, and the icon fonts, whose glyph outlines shrink to half.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+  '.ttf',
+  '.otf',
+]);
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Writes `.br` and `.gz` beside each compressible file of the build, at the top quality: paid
+ * once here, where compressing on every answer could only afford a middle one. A variant that
+ * would not be smaller is left out, and the file is sent as it is.
+ */
+export async function precompress(outDir) {
+  // The export keeps the packages' assets (the icon fonts) under assets/node_modules.
+  const files = [...filesUnder(outDir, { everything: true })].filter((path) =>
+    COMPRESSIBLE.has(extname(path)),
+  );
+  await Promise.all(
+    files.map(async (path) => {
+      const content = await readFile(path);
+      const variants = await Promise.all([
+        brotli(content, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+        gzip(content, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      ]);
+      await Promise.all(
+        ['.br', '.gz'].map((suffix, index) =>
+          variants[index].length < content.length
+            ? writeFile(path + suffix, variants[index])
+            : undefined,
+        ),
+      );
+    }),
+  );
 }
 
 /**
@@ -65,5 +119,6 @@ export async function buildWeb({ outDir, apiOrigin = '', force }) {
     cwd: join(root, 'mobile'),
     env: { ...process.env, ...settings, CI: '1' },
   });
+  await precompress(outDir);
   writeFileSync(stampPath, fingerprint);
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -26,6 +27,98 @@ describe('web build and update site', () => {
     expect(api.statusCode).toBe(404);
     expect(api.json()).toEqual({ error: expect.any(String) });
     fs.rmSync(webDir, { recursive: true });
+  });
+
+  describe('caching and compression of the build', () => {
+    const BUNDLE = '_expo/static/js/web/index-3768a33abd108602319e84f51ec19e2e.js';
+    const FONT = 'assets/fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf';
+    const SCRIPT = `console.log("${'carteo '.repeat(400)}")`;
+
+    let webDirs: string[] = [];
+    afterEach(() => {
+      for (const dir of webDirs) fs.rmSync(dir, { recursive: true, force: true });
+      webDirs = [];
+    });
+
+    /**
+     * A build as the export leaves it: hashed files, brotli and gzip variants beside them. Each
+     * variant ends in a mark of its own, so an answer shows which file it was made from.
+     */
+    function exportedBuild(): string {
+      const webDir = tempDir();
+      webDirs.push(webDir);
+      const write = (name: string, content: string | Buffer) => {
+        fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
+        fs.writeFileSync(path.join(webDir, name), content);
+      };
+      const html = `<html><script src="/${BUNDLE}"></script>${'CARTEO app '.repeat(200)}</html>`;
+      for (const [name, content] of [
+        ['index.html', html],
+        [BUNDLE, SCRIPT],
+      ] as const) {
+        write(name, content);
+        write(`${name}.br`, zlib.brotliCompressSync(`${content}<!--br-->`));
+        write(`${name}.gz`, zlib.gzipSync(`${content}<!--gzip-->`));
+      }
+      write(FONT, 'font');
+      write('favicon.svg', '<svg/>');
+      return webDir;
+    }
+
+    const get = (url: string, headers: Record<string, string> = {}) =>
+      t!.app.inject({ method: 'GET', url, headers });
+
+    it.each([
+      ['a hashed bundle', 'public, max-age=31536000, immutable', `/${BUNDLE}`],
+      ['a hashed font', 'public, max-age=31536000, immutable', `/${FONT}`],
+      ['the start page', 'no-cache', '/'],
+      ['index.html by name', 'no-cache', '/index.html'],
+      ["an app route's fallback", 'no-cache', '/lists/123'],
+      ['a public file without a hash', 'no-cache', '/favicon.svg'],
+    ])('lets browsers keep %s as "%s"', async (_what, caching, url) => {
+      t = await createTestApp({ webDir: exportedBuild() });
+      const res = await get(url, { 'accept-encoding': 'br, gzip' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(caching);
+    });
+
+    it.each([
+      ['br, gzip', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+      ['gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ])(
+      'sends the variant made at export time to a browser accepting %s',
+      async (accepted, encoding, decode) => {
+        t = await createTestApp({ webDir: exportedBuild() });
+        for (const url of [`/${BUNDLE}`, '/lists/123']) {
+          const res = await get(url, { 'accept-encoding': accepted });
+          expect(res.headers['content-encoding']).toBe(encoding);
+          expect(res.headers.vary).toContain('accept-encoding');
+          const body = decode(res.rawPayload).toString();
+          expect(body).toContain(url === '/lists/123' ? 'CARTEO app' : 'carteo');
+          expect(body).toMatch(new RegExp(`<!--${encoding}-->$`));
+        }
+        expect(
+          (await get(`/${BUNDLE}`, { 'accept-encoding': accepted })).headers['content-type'],
+        ).toContain('javascript');
+      },
+    );
+
+    it('sends the plain file to a browser that accepts no compression', async () => {
+      t = await createTestApp({ webDir: exportedBuild() });
+      const res = await get(`/${BUNDLE}`, { 'accept-encoding': 'identity' });
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.body).toBe(SCRIPT);
+    });
+
+    it('still compresses API answers as they are sent', async () => {
+      t = await createTestApp({ webDir: exportedBuild() });
+      const res = await get(`/api/v1/${'unknown/'.repeat(200)}`, { 'accept-encoding': 'br' });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(JSON.parse(zlib.brotliDecompressSync(res.rawPayload).toString())).toEqual({
+        error: expect.any(String),
+      });
+    });
   });
 
   it('answers / with a page saying how to build the web app when the build is missing', async () => {

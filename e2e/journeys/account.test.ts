@@ -37,7 +37,7 @@ describe('a new visitor', () => {
 });
 
 describe('an account', () => {
-  it('registers, signs out, signs in again, and keeps its session over a reload', async () => {
+  it('registers, signs out, signs in again, and keeps its session and screen over a reload', async () => {
     const page = await browser.newPage();
     const email = uniqueEmail();
 
@@ -49,9 +49,10 @@ describe('an account', () => {
     await sees(page, 'Name: Robin');
 
     await page.reload();
+    await sees(page, `Email: ${email}`);
+    await openTab(page, 'Lists');
     await sees(page, 'Shopping Lists');
     await openTab(page, 'Profile');
-    await sees(page, `Email: ${email}`);
 
     await button(page, 'Sign Out').click();
     await sees(page, 'Get Started');

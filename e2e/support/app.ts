@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { checkScreenOnce } from './accessibility';
+
 // Steps of the app as a user takes them, found by what the user sees.
 
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
@@ -10,9 +12,10 @@ export const button = (page: Page, name: string) =>
 export const shown = (page: Page, text: string, exact = true) =>
   page.getByText(text, { exact }).filter({ visible: true });
 
-/** Waits for a text to be shown. */
+/** Waits for a text to be shown; the first sight of each screen checks its accessibility. */
 export async function sees(page: Page, text: string, timeout = 15_000): Promise<void> {
   await shown(page, text).first().waitFor({ state: 'visible', timeout });
+  await checkScreenOnce(page);
 }
 
 /** Waits for an alert with this title and message, then presses its button. */

@@ -12,6 +12,18 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 </body></html>
 `;
 
+// Built files named by their content (index-<hash>.js, Ionicons.<hash>.ttf) never change under
+// their name; everything else (index.html, the app's routes, the public files) may change with
+// any release, so browsers ask again each time and mostly get a 304.
+const CONTENT_HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
+const CACHE_FOREVER = 'public, max-age=31536000, immutable';
+const ALWAYS_REVALIDATE = 'no-cache';
+
+function setCaching(reply: FastifyReply, filePath: string): void {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  reply.header('Cache-Control', CONTENT_HASHED.test(name) ? CACHE_FOREVER : ALWAYS_REVALIDATE);
+}
+
 /** A path like /lists/123 (a screen of the app), not a missing file like /app.js. */
 function isAppRoute(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
@@ -28,7 +40,14 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
 
   if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/' });
+    // The build comes with brotli and gzip variants made at export time (see buildWeb).
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setCaching,
+    });
   } else {
     app.get('/', (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE),

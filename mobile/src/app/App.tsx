@@ -6,9 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from '../server/log';
 import { BackgroundSyncService } from '../sync/BackgroundSyncService';
 import { AlertHost } from '../ui/AlertHost';
+import { DecorativeIcon } from '../ui/DecorativeIcon';
+import { ReadableColumn } from '../ui/ReadableColumn';
 import { AppNavigator } from './AppNavigator';
 import { UpdateNotice } from './UpdateNotice';
 import { useUpdateCheck } from './useUpdateCheck';
+
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 export default function App() {
   const { updateAvailable, openDownload, dismiss } = useUpdateCheck();
@@ -22,8 +26,10 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider>
-        <AppNavigator />
+      <PaperProvider settings={PAPER_SETTINGS}>
+        <ReadableColumn>
+          <AppNavigator />
+        </ReadableColumn>
         <StatusBar style="dark" />
         <UpdateNotice visible={updateAvailable} onUpdate={openDownload} onDismiss={dismiss} />
         <AlertHost />

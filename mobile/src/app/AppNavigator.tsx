@@ -1,13 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { lazy, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { LoadingBoundary } from '../ui/LoadingBoundary';
 import { AuthNavigator } from './navigation/AuthNavigator';
-import { MainNavigator } from './navigation/MainNavigator';
+import { documentTitle, forgetLaunchAddress, linking, openingState } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { useAuthStore } from './useAuthStore';
+
+// The signed-in area is fetched once it is entered, so a first visit loads only the sign-in.
+const MainNavigator = lazy(() =>
+  import('./navigation/MainNavigator').then((module) => ({ default: module.MainNavigator })),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -21,8 +27,15 @@ export function AppNavigator() {
   const loadUser = useAuthStore((state) => state.loadUser);
 
   useEffect(() => {
-    void loadUser();
+    void loadUser().finally(() => {
+      if (!useAuthStore.getState().isAuthenticated) forgetLaunchAddress();
+    });
   }, [loadUser]);
+
+  const signedInAreaShown = isAuthenticated && !isLoading;
+  useEffect(() => {
+    if (signedInAreaShown) forgetLaunchAddress();
+  }, [signedInAreaShown]);
 
   if (isLoading) {
     return (
@@ -33,8 +46,15 @@ export function AppNavigator() {
   }
 
   return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <NavigationContainer
+      linking={linking}
+      initialState={openingState(isAuthenticated ? 'Main' : 'Auth')}
+      documentTitle={documentTitle}
+    >
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ children }) => <LoadingBoundary>{children}</LoadingBoundary>}
+      >
         {isAuthenticated ? (
           <Stack.Screen name="Main" component={MainNavigator} />
         ) : (

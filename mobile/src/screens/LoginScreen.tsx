@@ -67,6 +67,8 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
     >
       <EmailField
         label="Email"
+        // Password managers pair the account's name with the password beside it.
+        autoComplete="username"
         value={emailText}
         onChangeText={setEmailText}
         disabled={isLoading}
@@ -77,7 +79,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         onChangeText={setPasswordText}
         shown={showPassword}
         onToggleShown={() => setShowPassword((shown) => !shown)}
-        autoComplete="password"
+        autoComplete="current-password"
         disabled={isLoading}
         onSubmitEditing={() => void handleLogin()}
       />

@@ -10,10 +10,10 @@ export function ProfileScreen() {
   const logout = useAuthStore((state) => state.logout);
 
   return (
-    <SafeAreaView style={styles.container} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={styles.container} edges={['top', 'left', 'right']} role="main">
       <View style={styles.identity}>
         <Text style={styles.emoji}>👤</Text>
-        <Text variant="headlineMedium" style={styles.title}>
+        <Text variant="headlineMedium" style={styles.title} role="heading">
           Profile
         </Text>
         {user ? (

@@ -59,6 +59,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
       />
       <EmailField
         label="Email *"
+        autoComplete="email"
         value={emailText}
         onChangeText={setEmailText}
         disabled={isLoading}

@@ -6,10 +6,10 @@ import type { AuthScreenProps } from '../app/navigation/routes';
 
 export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
   return (
-    <SafeAreaView style={styles.container}>
+    <SafeAreaView style={styles.container} role="main">
       <View style={styles.intro}>
         <Text style={styles.emoji}>🛒</Text>
-        <Text variant="displaySmall" style={styles.title}>
+        <Text variant="displaySmall" style={styles.title} role="heading">
           CARTEO
         </Text>
         <Text variant="titleMedium" style={styles.centred}>

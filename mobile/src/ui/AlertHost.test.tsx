@@ -4,9 +4,9 @@ import { Platform } from 'react-native';
 import { renderWithProviders } from '../../test/render';
 import { pushAlert, useAlertQueue } from './alertQueue';
 
-const pressEscape = () =>
+const pressKey = (key: string) =>
   act(() => {
-    document.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }));
+    document.dispatchEvent(Object.assign(new Event('keydown'), { key }));
   });
 
 beforeEach(() => {
@@ -50,7 +50,34 @@ it.each([
       buttons.map((button) => ({ ...button, onPress: cancelled })),
     ),
   );
-  await pressEscape();
+  await pressKey('Escape');
   expect(cancelled).toHaveBeenCalledTimes(cancels);
+  expect(useAlertQueue.getState().alerts).toEqual([]);
+});
+
+it('is a dialog named by its title that asks for an answer', async () => {
+  await renderWithProviders(<></>);
+  await act(() => pushAlert('Delete List', 'Sure?', [{ text: 'Cancel' }, { text: 'Delete' }]));
+  const dialog = screen.getByLabelText('Delete List');
+  expect(dialog).toHaveProp('role', 'alertdialog');
+  expect(dialog).toHaveProp('aria-modal', true);
+  expect(screen.getByRole('header', { name: 'Delete List' })).toBeOnTheScreen();
+});
+
+it.each([
+  ['the last of its buttons', [{ text: 'Cancel' }, { text: 'Delete' }], 'Delete'],
+  ['its only button', [{ text: 'OK' }], 'OK'],
+])('Enter presses %s and closes the alert', async (_, buttons, pressed) => {
+  const presses: string[] = [];
+  await renderWithProviders(<></>);
+  await act(() =>
+    pushAlert(
+      'Delete List',
+      undefined,
+      buttons.map((button) => ({ ...button, onPress: () => presses.push(button.text) })),
+    ),
+  );
+  await pressKey('Enter');
+  expect(presses).toEqual([pressed]);
   expect(useAlertQueue.getState().alerts).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { AlertButton } from '../platform/types';
 import { dismissAlert, type PendingAlert, useAlertQueue } from './alertQueue';
+import { DialogFrame } from './DialogFrame';
 import { useEscapeToDismiss } from './useEscapeToDismiss';
 
 /** Shows the web build's alerts one at a time, with their buttons in the given order. */
@@ -17,30 +18,40 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
     button.onPress?.();
   };
   const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  const confirm = alert.buttons.at(-1);
   // A tap outside and Escape act as the cancel button, as the system's alerts do.
   const dismiss = () => (cancel ? press(cancel) : dismissAlert(alert.id));
   useEscapeToDismiss(true, dismiss);
+  const messageId = `alert-${alert.id}-message`;
 
   return (
     <Portal>
       <Dialog visible onDismiss={dismiss}>
-        <Dialog.Title>{alert.title}</Dialog.Title>
-        {alert.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{alert.message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          {alert.buttons.map((button, index) => (
-            <Button
-              key={`${index}-${button.text}`}
-              onPress={() => press(button)}
-              textColor={button.style === 'destructive' ? theme.colors.error : undefined}
-            >
-              {button.text}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        <DialogFrame
+          title={alert.title}
+          role="alertdialog"
+          describedBy={alert.message ? messageId : undefined}
+          onEnter={confirm ? () => press(confirm) : undefined}
+        >
+          {alert.message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium" nativeID={messageId}>
+                {alert.message}
+              </Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            {alert.buttons.map((button, index) => (
+              <Button
+                key={`${index}-${button.text}`}
+                onPress={() => press(button)}
+                textColor={button.style === 'destructive' ? theme.colors.error : undefined}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

@@ -89,7 +89,10 @@ describe('the signed-in area', () => {
   it('shows the profile tab without a header', async () => {
     await fireEvent.press(screen.getByRole('button', { name: /^Profile, tab/ }));
     expect(screen.getByText('Email: ann@example.com')).toBeOnTheScreen();
-    expect(screen.queryByRole('heading')).toBeNull();
+    // The screen's own title is the page's only heading: no header stands above it.
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
+      'Profile',
+    ]);
   });
 
   it('signs out when a token refresh fails, with the session-expiry message', async () => {

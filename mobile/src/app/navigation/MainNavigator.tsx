@@ -1,23 +1,36 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { lazy } from 'react';
 
-import { ProfileScreen } from '../../screens/ProfileScreen';
-import { ListsNavigator } from './ListsNavigator';
+import { TabBarIcon } from '../../ui/icons/TabBarIcon';
+import { LoadingBoundary } from '../../ui/LoadingBoundary';
+import { NavigationTabBar } from '../../ui/NavigationTabBar';
 import type { MainTabParamList } from './routes';
-import { StoresNavigator } from './StoresNavigator';
 import { TAB_TINT_FOCUSED, TAB_TINT_UNFOCUSED, tabIconName } from './tabIcons';
+
+// Each tab's screens are fetched when the tab is first shown.
+const ListsNavigator = lazy(() =>
+  import('./ListsNavigator').then((module) => ({ default: module.ListsNavigator })),
+);
+const StoresNavigator = lazy(() =>
+  import('./StoresNavigator').then((module) => ({ default: module.StoresNavigator })),
+);
+const ProfileScreen = lazy(() =>
+  import('../../screens/ProfileScreen').then((module) => ({ default: module.ProfileScreen })),
+);
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 export function MainNavigator() {
   return (
     <Tab.Navigator
+      tabBar={NavigationTabBar}
+      screenLayout={({ children }) => <LoadingBoundary>{children}</LoadingBoundary>}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: TAB_TINT_FOCUSED,
         tabBarInactiveTintColor: TAB_TINT_UNFOCUSED,
         tabBarIcon: ({ focused, color, size }) => (
-          <Ionicons name={tabIconName(route.name, focused)} size={size} color={color} />
+          <TabBarIcon name={tabIconName(route.name, focused)} size={size} color={color} />
         ),
       })}
     >

@@ -45,6 +45,13 @@ export const ROUTE_TITLES = {
   Stores: 'My Stores',
 } as const satisfies Record<keyof ListsStackParamList | keyof StoresStackParamList, string>;
 
+/** Titles of the sign-in screens, which have no header: they name the browser's page. */
+export const AUTH_TITLES = {
+  Welcome: 'Welcome',
+  Login: 'Sign In',
+  Register: 'Create Account',
+} as const satisfies Record<keyof AuthStackParamList, string>;
+
 export type AuthScreenProps<Route extends keyof AuthStackParamList> = NativeStackScreenProps<
   AuthStackParamList,
   Route

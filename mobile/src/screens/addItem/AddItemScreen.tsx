@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Searchbar, Text } from 'react-native-paper';
 
-import type { ListsScreenProps } from '../../app/navigation/routes';
+import { type ListsScreenProps, ROUTE_TITLES } from '../../app/navigation/routes';
 import { useListsStore } from '../../lists/useListsStore';
 import { AddBar } from './AddBar';
 import { duplicateItem } from './addItemRules';
@@ -29,12 +29,14 @@ export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>
   const listItems = currentList?.items;
   const hasName = searchText.trim() !== '';
 
+  // An address typed into the browser may lack the name; the list screen beneath loads the list.
+  const shownName = listName || (currentList?.id === listId ? currentList.name : '');
   useLayoutEffect(() => {
-    navigation.setOptions({ title: `Add to ${listName}` });
-  }, [navigation, listName]);
+    navigation.setOptions({ title: shownName ? `Add to ${shownName}` : ROUTE_TITLES.AddItem });
+  }, [navigation, shownName]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Searchbar
         ref={searchField}
         placeholder="Search for items..."
@@ -43,6 +45,10 @@ export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>
         onChangeText={handleSearch}
         onFocus={handleSearchFocus}
         onIconPress={() => searchField.current?.focus()}
+        // Given by name, these go through the app's icon setting, which hides them from screen
+        // readers; Paper's own defaults would be read out as nameless images.
+        icon="magnify"
+        clearIcon="close"
         searchAccessibilityLabel="Search"
         clearAccessibilityLabel="Clear search"
         autoFocus

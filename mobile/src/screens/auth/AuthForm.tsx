@@ -14,13 +14,13 @@ interface LayoutProps {
 /** The frame of the sign-in forms: it scrolls and keeps above the on-screen keyboard. */
 export function AuthFormLayout({ heading, subheading, children, overlay }: LayoutProps) {
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} role="main">
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text variant="headlineMedium" style={styles.heading}>
+          <Text variant="headlineMedium" style={styles.heading} role="heading">
             {heading}
           </Text>
           <Text variant="bodyLarge" style={styles.subheading}>
@@ -41,10 +41,9 @@ export function FormField({ label, ...props }: FieldProps) {
   return <TextInput mode="outlined" label={label} accessibilityLabel={label} {...props} />;
 }
 
-export function EmailField(props: FieldProps) {
-  return (
-    <FormField keyboardType="email-address" autoCapitalize="none" autoComplete="email" {...props} />
-  );
+/** Sign-in names the account ("username"), registration gives an address ("email"). */
+export function EmailField(props: FieldProps & { autoComplete: 'email' | 'username' }) {
+  return <FormField keyboardType="email-address" autoCapitalize="none" {...props} />;
 }
 
 interface PasswordFieldProps extends FieldProps {

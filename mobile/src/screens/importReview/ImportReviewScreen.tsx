@@ -43,7 +43,7 @@ export function ImportReviewScreen({ navigation, route }: ListsScreenProps<'Impo
 
   if (isLoadingSuggestions) {
     return (
-      <View style={styles.centered}>
+      <View style={styles.centered} role="main">
         <ActivityIndicator size="large" />
         <Text variant="bodyLarge">Finding suggestions...</Text>
       </View>
@@ -51,7 +51,7 @@ export function ImportReviewScreen({ navigation, route }: ListsScreenProps<'Impo
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Text variant="titleMedium" style={styles.heading}>
         {reviewHeading(n, listName)}
       </Text>

@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { DialogFrame } from '../../ui/DialogFrame';
 import { useEscapeToDismiss } from '../../ui/useEscapeToDismiss';
 
 interface ListNameDialogProps {
@@ -31,25 +32,26 @@ export function ListNameDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            label="List Name"
-            accessibilityLabel="List Name"
-            value={value}
-            onChangeText={onChangeText}
-            onSubmitEditing={onConfirm}
-            returnKeyType="done"
-            autoFocus
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>Cancel</Button>
-          <Button onPress={onConfirm} loading={busy} disabled={busy}>
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame title={title}>
+          <Dialog.Content>
+            <TextInput
+              mode="outlined"
+              label="List Name"
+              accessibilityLabel="List Name"
+              value={value}
+              onChangeText={onChangeText}
+              onSubmitEditing={onConfirm}
+              returnKeyType="done"
+              autoFocus
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onDismiss}>Cancel</Button>
+            <Button onPress={onConfirm} loading={busy} disabled={busy}>
+              {confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

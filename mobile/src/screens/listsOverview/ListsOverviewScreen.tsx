@@ -49,7 +49,7 @@ export function ListsOverviewScreen({ navigation }: Props) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <FlatList
         data={lists}
         keyExtractor={listKey}

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { IconButton, Menu } from 'react-native-paper';
 
+import { MenuEntries } from '../../ui/MenuEntries';
+
 interface HeaderMenuProps {
   /** "Leave List" is offered to everyone but the list's owner. */
   canLeave: boolean;
@@ -42,19 +44,25 @@ export function HeaderMenu({
         />
       }
     >
-      <Menu.Item
-        leadingIcon="camera"
-        title="Import from Camera"
-        onPress={closeThen(onImportFromCamera)}
-      />
-      <Menu.Item
-        leadingIcon="account-multiple-plus"
-        title="Share List"
-        onPress={closeThen(onShareList)}
-      />
-      {canLeave ? (
-        <Menu.Item leadingIcon="exit-to-app" title="Leave List" onPress={closeThen(onLeaveList)} />
-      ) : null}
+      <MenuEntries label="List menu">
+        <Menu.Item
+          leadingIcon="camera"
+          title="Import from Camera"
+          onPress={closeThen(onImportFromCamera)}
+        />
+        <Menu.Item
+          leadingIcon="account-multiple-plus"
+          title="Share List"
+          onPress={closeThen(onShareList)}
+        />
+        {canLeave ? (
+          <Menu.Item
+            leadingIcon="exit-to-app"
+            title="Leave List"
+            onPress={closeThen(onLeaveList)}
+          />
+        ) : null}
+      </MenuEntries>
     </Menu>
   );
 }

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { ListItem } from '../../server/records';
 import { isDecreaseDisabled } from './quantity';
@@ -28,13 +28,16 @@ export const ItemRow = memo(function ItemRow({
 
   return (
     <View style={styles.row}>
-      <Checkbox.Android
-        status={item.checked ? 'checked' : 'unchecked'}
+      {/* Paper's own check box draws a nameless image, which the browser reads out as such. */}
+      <IconButton
+        icon={item.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        iconColor={item.checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        style={styles.tickBox}
         onPress={() => {
           onToggle(item.id, item.checked);
         }}
         accessibilityLabel={`Tick ${name}`}
-        // Paper reports the state to native accessibility only; the browser needs aria-checked.
+        role="checkbox"
         aria-checked={item.checked}
       />
       <Text
@@ -77,6 +80,7 @@ export const ItemRow = memo(function ItemRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingRight: 4 },
+  tickBox: { margin: 0 },
   name: { flex: 1, fontSize: 16, marginLeft: 4 },
   checked: { textDecorationLine: 'line-through' },
   quantity: { minWidth: 28, textAlign: 'center', fontSize: 16 },

@@ -6,7 +6,7 @@ import { EmptyState } from '../../ui/EmptyState';
 /** The whole body while there is no list to show: loading, or not found. */
 export function CenteredMessage({ text }: { text: string }) {
   return (
-    <View style={styles.centered}>
+    <View style={styles.centered} role="main">
       <Text variant="bodyLarge">{text}</Text>
     </View>
   );

@@ -1,8 +1,8 @@
-import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import type { ListsScreenProps } from '../../app/navigation/routes';
+import { type ListsScreenProps, ROUTE_TITLES } from '../../app/navigation/routes';
 import { useAuthStore } from '../../app/useAuthStore';
 import { useListsStore } from '../../lists/useListsStore';
 import type { ListItem, ShoppingList } from '../../server/records';
@@ -69,9 +69,16 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
     [items, recentlyCheckedIds],
   );
 
+  // A list's address typed into the browser may lack its name: the list, once loaded, gives it
+  // for the title and for the screens opened from here.
+  const loadedName = list?.name;
+  useEffect(() => {
+    if (!listName && loadedName) navigation.setParams({ listName: loadedName });
+  }, [navigation, listName, loadedName]);
+
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: listName,
+      title: listName || ROUTE_TITLES.ShoppingList,
       headerRight: () => (
         <HeaderMenu
           canLeave={canLeave}
@@ -99,7 +106,7 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
   if (!list) return <CenteredMessage text={isLoading ? 'Loading...' : 'List not found'} />;
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} role="main">
       <NearbyStoreBanner {...storeChoice.banner} />
       <StoreSelector {...storeChoice.selector} />
       {shownItems.length === 0 ? (

@@ -42,6 +42,13 @@ describe('the header', () => {
     expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Weekly' });
   });
 
+  it('takes the name from the loaded list when the route brings none', async () => {
+    serve(LIST);
+    const navigation = await openFromOverview('l1', '');
+    expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Weekly' });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ listId: 'l1', listName: 'Weekly' });
+  });
+
   it.each([
     ['a user the list is shared with', true, 'u-guest'],
     ['the owner', false, OWNER_ID],

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { Position } from '../../platform/types';
+import { DialogFrame } from '../../ui/DialogFrame';
 import { useEscapeToDismiss } from '../../ui/useEscapeToDismiss';
 import { locationLine } from './distanceText';
 
@@ -42,49 +43,52 @@ export function NewStoreDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title>Add New Store</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <TextInput
-            mode="outlined"
-            label="Store Name *"
-            accessibilityLabel="Store Name *"
-            value={name}
-            onChangeText={onChangeName}
-            autoFocus
-          />
-          <TextInput
-            mode="outlined"
-            label="Address (optional)"
-            accessibilityLabel="Address (optional)"
-            value={address}
-            onChangeText={onChangeAddress}
-          />
-          <Button
-            mode="outlined"
-            icon="crosshairs-gps"
-            loading={isLocating}
-            disabled={isLocating}
-            onPress={onGetLocation}
-            // Named by its text alone: the icon's glyph would otherwise join the name.
-            accessibilityLabel={locationAction}
-          >
-            {locationAction}
-          </Button>
-          {location ? (
-            <Text variant="bodyMedium">{locationLine(location.latitude, location.longitude)}</Text>
-          ) : null}
-          <Text variant="bodySmall" style={styles.hint}>
-            {location
-              ? 'Store location has been set to your current GPS coordinates'
-              : 'Optionally set store location using GPS for automatic detection'}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>Cancel</Button>
-          <Button onPress={onCreate} loading={isCreating}>
-            Create
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame title="Add New Store">
+          <Dialog.Content style={styles.content}>
+            <TextInput
+              mode="outlined"
+              label="Store Name *"
+              accessibilityLabel="Store Name *"
+              value={name}
+              onChangeText={onChangeName}
+              autoFocus
+            />
+            <TextInput
+              mode="outlined"
+              label="Address (optional)"
+              accessibilityLabel="Address (optional)"
+              value={address}
+              onChangeText={onChangeAddress}
+            />
+            <Button
+              mode="outlined"
+              icon="crosshairs-gps"
+              loading={isLocating}
+              disabled={isLocating}
+              onPress={onGetLocation}
+              // Named by its text alone: the icon's glyph would otherwise join the name.
+              accessibilityLabel={locationAction}
+            >
+              {locationAction}
+            </Button>
+            {location ? (
+              <Text variant="bodyMedium">
+                {locationLine(location.latitude, location.longitude)}
+              </Text>
+            ) : null}
+            <Text variant="bodySmall" style={styles.hint}>
+              {location
+                ? 'Store location has been set to your current GPS coordinates'
+                : 'Optionally set store location using GPS for automatic detection'}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onDismiss}>Cancel</Button>
+            <Button onPress={onCreate} loading={isCreating}>
+              Create
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

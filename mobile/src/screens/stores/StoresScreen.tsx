@@ -38,7 +38,7 @@ export function StoresScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <FlatList
         data={stores}
         keyExtractor={storeKey}

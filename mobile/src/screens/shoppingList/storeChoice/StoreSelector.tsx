@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import type { NearbyStore, Store } from '../../../server/records';
+import { MenuEntries } from '../../../ui/MenuEntries';
 import { nearbyEntryTitle } from './storeChoiceTexts';
 
 interface StoreSelectorProps {
@@ -61,39 +62,41 @@ export function StoreSelector({
           </Button>
         }
       >
-        <Menu.Item
-          title={NO_STORE_ENTRY}
-          accessibilityLabel={NO_STORE_ENTRY}
-          leadingIcon={chosen(null) ? 'check' : undefined}
-          accessibilityState={{ selected: chosen(null) }}
-          onPress={() => onSelect(null)}
-        />
-        {nearbyStores.length > 0 ? (
-          <>
-            <Menu.Item title="— Nearby Stores —" disabled />
-            {nearbyStores.map((store) => (
-              <Menu.Item
-                key={`nearby-${store.id}`}
-                title={nearbyEntryTitle(store)}
-                accessibilityLabel={nearbyEntryTitle(store)}
-                leadingIcon={chosen(store.id) ? 'check' : 'map-marker'}
-                accessibilityState={{ selected: chosen(store.id) }}
-                onPress={() => onSelect(store.id)}
-              />
-            ))}
-            <Menu.Item title="— All Stores —" disabled />
-          </>
-        ) : null}
-        {stores.map((store) => (
+        <MenuEntries label="Stores">
           <Menu.Item
-            key={`store-${store.id}`}
-            title={store.name}
-            accessibilityLabel={store.name}
-            leadingIcon={chosen(store.id) ? 'check' : undefined}
-            accessibilityState={{ selected: chosen(store.id) }}
-            onPress={() => onSelect(store.id)}
+            title={NO_STORE_ENTRY}
+            accessibilityLabel={NO_STORE_ENTRY}
+            leadingIcon={chosen(null) ? 'check' : undefined}
+            accessibilityState={{ selected: chosen(null) }}
+            onPress={() => onSelect(null)}
           />
-        ))}
+          {nearbyStores.length > 0 ? (
+            <>
+              <Menu.Item title="— Nearby Stores —" disabled />
+              {nearbyStores.map((store) => (
+                <Menu.Item
+                  key={`nearby-${store.id}`}
+                  title={nearbyEntryTitle(store)}
+                  accessibilityLabel={nearbyEntryTitle(store)}
+                  leadingIcon={chosen(store.id) ? 'check' : 'map-marker'}
+                  accessibilityState={{ selected: chosen(store.id) }}
+                  onPress={() => onSelect(store.id)}
+                />
+              ))}
+              <Menu.Item title="— All Stores —" disabled />
+            </>
+          ) : null}
+          {stores.map((store) => (
+            <Menu.Item
+              key={`store-${store.id}`}
+              title={store.name}
+              accessibilityLabel={store.name}
+              leadingIcon={chosen(store.id) ? 'check' : undefined}
+              accessibilityState={{ selected: chosen(store.id) }}
+              onPress={() => onSelect(store.id)}
+            />
+          ))}
+        </MenuEntries>
       </Menu>
     </View>
   );

@@ -1,0 +1,108 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+
+/** One page load, what it took and what it fetched. */
+export interface Load {
+  /** From the navigation's start to the first frame painted after the text came up. */
+  firstScreenMs: number;
+  /** Bytes received for every answer (headers included), and for the scripts among them. */
+  wireBytes: number;
+  scriptWireBytes: number;
+  /** The scripts' bytes after decompression, what the page has to parse. */
+  scriptBytes: number;
+  requests: number;
+  /** The Cache-Control of each script the page loaded. */
+  scriptCaching: string[];
+}
+
+// Plain script text, installed before the page's own: the bench's transpiler would add helpers
+// the page does not have. performance.now() counts from the navigation's start.
+const firstScreenProbe = (text: string) => `(() => {
+  const text = ${JSON.stringify(text)};
+  const observer = new MutationObserver(() => {
+    if (!document.body || !document.body.textContent.includes(text)) return;
+    observer.disconnect();
+    // The callback runs right before that frame paints.
+    requestAnimationFrame(() => { window.carteoFirstScreenMs = performance.now(); });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+const QUIET_MS = 1000;
+const WAIT_MS = 20_000;
+
+/**
+ * A first visit in a browser context of its own (nothing cached, nothing stored), then a return
+ * visit in a new tab of that context, which finds what the first one cached.
+ */
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  text: string,
+): Promise<{ first: Load; again: Load }> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  try {
+    await context.addInitScript({ content: firstScreenProbe(text) });
+    const first = await visit(context, url);
+    const again = await visit(context, url);
+    return { first, again };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Loads `url` until the screen's text shows, then lets the page go on until the network is
+ * quiet for a second, so what it fetches right after the first screen (fonts) counts too.
+ */
+async function visit(context: BrowserContext, url: string): Promise<Load> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    const kinds = new Map<string, { script: boolean; decoded: number }>();
+    const load: Load = {
+      firstScreenMs: Number.NaN,
+      wireBytes: 0,
+      scriptWireBytes: 0,
+      scriptBytes: 0,
+      requests: 0,
+      scriptCaching: [],
+    };
+    let lastActivity = Date.now();
+    cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+      lastActivity = Date.now();
+      const script = type === 'Script';
+      kinds.set(requestId, { script, decoded: 0 });
+      if (script) load.scriptCaching.push(String(response.headers['cache-control'] ?? 'none'));
+    });
+    cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+      lastActivity = Date.now();
+      const kind = kinds.get(requestId);
+      if (kind) kind.decoded += dataLength;
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      lastActivity = Date.now();
+      const kind = kinds.get(requestId);
+      load.requests += 1;
+      load.wireBytes += encodedDataLength;
+      if (kind?.script) {
+        load.scriptWireBytes += encodedDataLength;
+        load.scriptBytes += kind.decoded;
+      }
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+
+    await page.goto(url);
+    await page.waitForFunction(() => 'carteoFirstScreenMs' in window, null, { timeout: WAIT_MS });
+    load.firstScreenMs = await page.evaluate(
+      () => (window as unknown as { carteoFirstScreenMs: number }).carteoFirstScreenMs,
+    );
+    const deadline = Date.now() + WAIT_MS;
+    while (Date.now() - lastActivity < QUIET_MS && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return load;
+  } finally {
+    await page.close();
+  }
+}

@@ -1,0 +1,64 @@
+import { Component, type ReactNode, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { reloadPage } from '../platform/pageReload';
+import { log } from '../server/log';
+import { EmptyState } from './EmptyState';
+
+interface LoadingBoundaryProps {
+  children: ReactNode;
+}
+
+/**
+ * Around screens whose code is fetched when they are first shown: a spinner while it arrives,
+ * and a way out when it cannot arrive (a lost connection, or a new version deployed under an
+ * open page), instead of a blank page.
+ */
+export class LoadingBoundary extends Component<LoadingBoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    log.error('[App] A part of the app could not be loaded', error);
+  }
+
+  private retry = () => {
+    if (!reloadPage()) this.setState({ failed: false });
+  };
+
+  render() {
+    if (this.state.failed) {
+      return (
+        <View style={styles.fill}>
+          <EmptyState
+            emoji="📡"
+            title="This part of CARTEO could not be loaded"
+            text="Check your connection, then reload."
+          />
+          <Button mode="contained" onPress={this.retry} style={styles.retry}>
+            Reload
+          </Button>
+        </View>
+      );
+    }
+    return <Suspense fallback={<Spinner />}>{this.props.children}</Suspense>;
+  }
+}
+
+function Spinner() {
+  return (
+    <View style={[styles.fill, styles.centred]}>
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  retry: { alignSelf: 'center', marginBottom: 48 },
+});

@@ -1,0 +1,3 @@
+import { lazyIcon } from './lazyIcon';
+
+export const TabBarIcon = lazyIcon('TabBarGlyphs');
