@@ -20,7 +20,7 @@ import { importRoutes } from './import/routes';
 import { itemRoutes } from './items/routes';
 import { listRoutes } from './lists/routes';
 import { tripRoutes } from './lists/trips';
-import { type LogOptions, loggerOptions } from './logging';
+import { type LogOptions, loggerOptions, RequestLog } from './logging';
 import type { Settings } from './settings';
 import { shareRoutes } from './shares/routes';
 import { storeRoutes } from './stores/routes';
@@ -70,6 +70,8 @@ export async function buildApp({
     http: timeoutChecks(requestTimeout),
     clientErrorHandler,
     logger: loggerOptions(log),
+    // One line per request, when its answer goes out.
+    logController: new RequestLog(),
     // Behind a reverse proxy the peer is the proxy: only a trusted one names the client.
     trustProxy: settings.trustProxy,
     // Bodies keep their JSON types: "true" is no boolean and 3 is no text. Query texts are

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import pinoPretty from 'pino-pretty';
 
 export interface LogOptions {
@@ -85,4 +85,25 @@ export function loggerOptions(log: boolean | LogOptions) {
       }),
     },
   };
+}
+
+/**
+ * One line per request, written when its answer goes out: the request as the serializer above
+ * gives it (method, address without query values, client), its status and time. Fastify's own
+ * line on arrival is left out: each line is formatted and scrubbed, and that one says nothing
+ * the last cannot. Given to Fastify as its `logController`.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

@@ -11,11 +11,22 @@ export interface AccessTokens {
   verify(token: string): Promise<string | null>;
 }
 
-/** Short-lived HS256 JWTs; the algorithm is pinned on verification. */
+/**
+ * Short-lived HS256 JWTs; the algorithm is pinned on verification. The secret becomes a key
+ * once: given as bytes, it would be imported again for every token signed or checked.
+ */
 export function createAccessTokens(secret: string, ttlSeconds: number): AccessTokens {
-  const key = new TextEncoder().encode(secret);
+  const imported = crypto.webcrypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(secret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
+  // Settled here too, so that a failed import surfaces on first use and is never unhandled.
+  imported.catch(() => undefined);
   return {
-    sign: (userId) =>
+    sign: async (userId) =>
       new SignJWT({})
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(userId)
@@ -24,8 +35,9 @@ export function createAccessTokens(secret: string, ttlSeconds: number): AccessTo
         .setJti(crypto.randomUUID())
         .setIssuedAt()
         .setExpirationTime(`${ttlSeconds}s`)
-        .sign(key),
+        .sign(await imported),
     async verify(token) {
+      const key = await imported;
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],

@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as SqliteHandle,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema';
@@ -18,15 +23,72 @@ export function sqliteFile(dataDir: string): string {
   return path.join(dataDir, 'carteo.sqlite');
 }
 
+/** Statements kept ready: every query text the service sends, with room to spare. */
+export const STATEMENT_CACHE = 500;
+
+/**
+ * The database as Kysely drives it, with each statement prepared once per SQL text instead of
+ * on every query (compiling the SQL cost more than running most of them). The least recently
+ * used go beyond the bound; a statement still iterating is never handed out twice.
+ */
+export function withStatementCache(
+  sqlite: SqliteDatabase.Database,
+  capacity = STATEMENT_CACHE,
+): SqliteHandle {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      const cached = statements.get(sql);
+      if (cached !== undefined && !cached.busy) {
+        statements.delete(sql);
+        statements.set(sql, cached);
+        return cached;
+      }
+      const statement = sqlite.prepare(sql);
+      statements.delete(sql);
+      statements.set(sql, statement);
+      if (statements.size > capacity) {
+        const oldest = statements.keys().next();
+        if (oldest.done !== true) statements.delete(oldest.value);
+      }
+      return statement;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+  };
+}
+
+interface HasAdapter {
+  getExecutor(): { readonly adapter: object };
+}
+
+/** SQLite files by the adapter that a database and its transactions share. */
+const files = new WeakMap<object, string>();
+
+/** The file of a SQLite database opened here (also through one of its transactions). */
+export function sqliteFileOf(db: HasAdapter): string | undefined {
+  return files.get(db.getExecutor().adapter);
+}
+
 export function openDatabase(options: DatabaseOptions): Kysely<Database> {
   if (options.databaseUrl !== undefined) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const sqlite = new SqliteDatabase(sqliteFile(options.dataDir));
+  const file = path.resolve(sqliteFile(options.dataDir));
+  const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
+  files.set(db.getExecutor().adapter, file);
+  return db;
 }

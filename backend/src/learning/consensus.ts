@@ -70,26 +70,40 @@ export function emptyMatrix(n: number): Matrix {
 /**
  * Positions that fit the pairwise preferences in the least-squares sense (a gap of one per
  * consistent preference), so that nodes never compared directly are still ordered through
- * the nodes they were each compared with. Gauss–Seidel on the graph Laplacian.
+ * the nodes they were each compared with. Gauss–Seidel on the graph Laplacian, on the nodes'
+ * own rows of the matrix copied side by side (the sums run in the nodes' order either way).
  */
 function solvePositions({ n, conf, score }: Matrix, nodes: readonly number[]): Float64Array {
-  const position = new Float64Array(n);
+  const m = nodes.length;
+  const c = new Float64Array(m * m);
+  const d = new Float64Array(m * m);
+  nodes.forEach((i, row) => {
+    nodes.forEach((j, column) => {
+      c[row * m + column] = conf[i * n + j] as number;
+      d[row * m + column] = score[i * n + j] as number;
+    });
+  });
+  const at = new Float64Array(m);
   for (let sweep = 0; sweep < SOLVER_SWEEPS; sweep += 1) {
     let moved = 0;
-    for (const i of nodes) {
+    for (let row = 0; row < m; row += 1) {
       let weight = 1e-3;
       let sum = 0;
-      for (const j of nodes) {
-        const c = conf[i * n + j] ?? 0;
-        if (c === 0) continue;
-        weight += c;
-        sum += c * (position[j] ?? 0) - (score[i * n + j] ?? 0);
+      for (let k = row * m, column = 0; column < m; column += 1, k += 1) {
+        const w = c[k] as number;
+        if (w === 0) continue;
+        weight += w;
+        sum += w * (at[column] as number) - (d[k] as number);
       }
-      moved = Math.max(moved, Math.abs(sum / weight - (position[i] ?? 0)));
-      position[i] = sum / weight;
+      moved = Math.max(moved, Math.abs(sum / weight - (at[row] as number)));
+      at[row] = sum / weight;
     }
     if (moved < 1e-7) break;
   }
+  const position = new Float64Array(n);
+  nodes.forEach((i, row) => {
+    position[i] = at[row] as number;
+  });
   return position;
 }
 
@@ -113,36 +127,52 @@ export function bestInsertion(
 
 /**
  * Local search on the weighted agreement with the preferences (a Kemeny ranking's
- * objective): moves single nodes to their best place while that strictly gains.
+ * objective): moves single nodes to their best place while that strictly gains. Each move
+ * weighs the node against the others in their order, as `bestInsertion` does.
  */
-function refine(order: number[], s: (x: number, y: number) => number): number[] {
+function refine(start: readonly number[], { n, score }: Matrix): number[] {
+  let order = Int32Array.from(start);
+  let rest = new Int32Array(Math.max(0, order.length - 1));
+  const s = (x: number, y: number) => score[x * n + y] as number;
   for (let round = 0; round < REFINE_ROUNDS; round += 1) {
     let improved = false;
-    for (const item of [...order]) {
+    for (const item of Int32Array.from(order)) {
       const from = order.indexOf(item);
-      const rest = order.filter((node) => node !== item);
-      const current = rest.reduce(
-        (sum, other, t) => sum + (t < from ? s(other, item) : s(item, other)),
-        0,
-      );
-      const best = bestInsertion(rest, item, s);
+      rest.set(order.subarray(0, from));
+      rest.set(order.subarray(from + 1), from);
+      let current = 0;
+      let gain = 0;
+      for (let t = 0; t < rest.length; t += 1) {
+        const other = rest[t] as number;
+        current += t < from ? s(other, item) : s(item, other);
+        gain += s(item, other);
+      }
+      let best = { at: 0, gain };
+      for (let t = 0; t < rest.length; t += 1) {
+        const other = rest[t] as number;
+        gain += s(other, item) - s(item, other);
+        if (gain > best.gain + 1e-9) best = { at: t + 1, gain };
+      }
       if (best.gain > current + 1e-9) {
-        rest.splice(best.at, 0, item);
-        order = rest;
+        const moved = new Int32Array(order.length);
+        moved.set(rest.subarray(0, best.at));
+        moved[best.at] = item;
+        moved.set(rest.subarray(best.at), best.at + 1);
+        rest = order.subarray(0, rest.length);
+        order = moved;
         improved = true;
       }
     }
     if (!improved) break;
   }
-  return order;
+  return [...order];
 }
 
 /** The nodes in the order that best agrees with the matrix (ties keep the nodes' order). */
 export function consensusOrder(matrix: Matrix, nodes: readonly number[]): number[] {
   const position = solvePositions(matrix, nodes);
-  const s = (i: number, j: number) => matrix.score[i * matrix.n + j] ?? 0;
   return refine(
     [...nodes].sort((i, j) => (position[i] ?? 0) - (position[j] ?? 0) || i - j),
-    s,
+    matrix,
   );
 }

@@ -1,9 +1,9 @@
 import type { Selectable } from 'kysely';
 
-import { isPostgres } from '../db/dialect';
 import type { CategoryPlace } from './categoryOrder';
 import type { Drift } from './changes';
 import type { StoredPair } from './evidence';
+import { changingEvidence } from './orderCache';
 import type { Db } from './repository';
 import type { OrderPairTable, OrderScopeTable } from './schema';
 import { NO_AGREEMENT, type Trust } from './trust';
@@ -17,6 +17,8 @@ const PAIR_CHUNK = 500;
 export interface ScopeState {
   scope: string;
   clock: number;
+  /** Moves on with every change of the scope's evidence; 0 before its first trip. */
+  version: number;
   trust: Trust;
 }
 
@@ -30,6 +32,7 @@ function toState(row: ScopeRow): ScopeState {
   return {
     scope: row.scope,
     clock: Number(row.clock),
+    version: Number(row.version),
     trust: {
       walk: agreement(row.walk_agree, row.walk_total),
       elsewhere: agreement(row.elsewhere_agree, row.elsewhere_total),
@@ -43,6 +46,7 @@ export function freshState(scope: string): ScopeState {
   return {
     scope,
     clock: 0,
+    version: 0,
     trust: { walk: NO_AGREEMENT, elsewhere: NO_AGREEMENT, shelves: NO_AGREEMENT },
   };
 }
@@ -52,11 +56,15 @@ export function freshState(scope: string): ScopeState {
  * the upsert locks the row until the transaction ends.
  */
 export async function countTrip(db: Db, scope: string): Promise<ScopeState> {
+  changingEvidence(db);
   const row = await db
     .insertInto('order_scopes')
-    .values({ scope, clock: 1 })
+    .values({ scope, clock: 1, version: 1 })
     .onConflict((oc) =>
-      oc.column('scope').doUpdateSet((eb) => ({ clock: eb('order_scopes.clock', '+', 1) })),
+      oc.column('scope').doUpdateSet((eb) => ({
+        clock: eb('order_scopes.clock', '+', 1),
+        version: eb('order_scopes.version', '+', 1),
+      })),
     )
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -81,15 +89,17 @@ export async function saveState(db: Db, state: ScopeState): Promise<void> {
 }
 
 /**
- * The scope as it stands, locked until the transaction ends where the database has row
- * locks, so that evidence is read and written back by one writer at a time.
+ * The scope as it stands, its version moved on for the change the caller is about to make to
+ * its evidence. The update locks the row until the transaction ends, so that evidence is read
+ * and written back by one writer at a time.
  */
-export async function lockedState(db: Db, scope: string): Promise<ScopeState> {
+export async function lockedForChange(db: Db, scope: string): Promise<ScopeState> {
+  changingEvidence(db);
   const row = await db
-    .selectFrom('order_scopes')
-    .selectAll()
+    .updateTable('order_scopes')
+    .set((eb) => ({ version: eb('order_scopes.version', '+', 1) }))
     .where('scope', '=', scope)
-    .$if(isPostgres(db), (qb) => qb.forUpdate())
+    .returningAll()
     .executeTakeFirst();
   return row === undefined ? freshState(scope) : toState(row);
 }
@@ -196,6 +206,34 @@ export async function loadPairs(
     .where('item_b', 'in', keys)
     .execute();
   return rows.map(toStoredPair);
+}
+
+/**
+ * The stored pairs of `key` with each of `others` in the scopes: what a change of one item's
+ * place in a trip touches, without the pairs among the others.
+ */
+export async function loadPairsWith(
+  db: Db,
+  scopes: readonly string[],
+  key: string,
+  others: readonly string[],
+): Promise<StoredPair[]> {
+  if (others.length === 0) return [];
+  const before = await db
+    .selectFrom('order_pairs')
+    .selectAll()
+    .where('scope', 'in', scopes)
+    .where('item_a', 'in', others)
+    .where('item_b', '=', key)
+    .execute();
+  const after = await db
+    .selectFrom('order_pairs')
+    .selectAll()
+    .where('scope', 'in', scopes)
+    .where('item_a', '=', key)
+    .where('item_b', 'in', others)
+    .execute();
+  return [...before, ...after].map(toStoredPair);
 }
 
 export async function savePairs(db: Db, pairs: readonly StoredPair[]): Promise<void> {

@@ -7,7 +7,7 @@ import {
   loadPairs,
   loadPlaces,
   loadScopePairs,
-  lockedState,
+  lockedForChange,
   saveState,
   savePairs,
   type ScopeState,
@@ -87,7 +87,7 @@ export async function recordCheckChange(db: Db, change: CheckChange): Promise<vo
     const states: ScopeState[] = [];
     const lessons: Lesson[] = [];
     for (const { scope, stamp } of tripScopes(trip)) {
-      const scopeState = await lockedState(trx, scope);
+      const scopeState = await lockedForChange(trx, scope);
       states.push(scopeState);
       lessons.push({ scope, stamp, now: scopeState.clock });
     }

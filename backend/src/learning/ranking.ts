@@ -3,8 +3,8 @@ import {
   bestInsertion,
   consensusOrder,
   emptyMatrix,
-  Preferences,
   type Matrix,
+  MIN_EVIDENCE,
   saturate,
   type PairWeights,
 } from './consensus';
@@ -40,37 +40,73 @@ const UNSEEN_CATEGORY_WEIGHT = 0.2;
 const acrossCategories = (x: string | undefined, y: string | undefined) =>
   x !== undefined && y !== undefined && x !== y;
 
+const add = (cells: Float64Array, at: number, value: number) => {
+  cells[at] = (cells[at] as number) + value;
+};
+
+/**
+ * Adds each pair among the keys as `Preferences.addWeights` does, straight into the matrix by
+ * the keys' indices (both halves, the other one negated, which rounds alike), and marks the
+ * keys that took part.
+ */
+function addPairs(
+  matrix: Matrix,
+  index: ReadonlyMap<string, number>,
+  pairs: readonly PairWeights[],
+  confidence: (pair: PairWeights, total: number) => number,
+  seen: Set<string>,
+): void {
+  const { n, conf, score } = matrix;
+  for (const pair of pairs) {
+    const { a, b, aFirst, bFirst } = pair;
+    const total = aFirst + bFirst;
+    if (a === b || total < MIN_EVIDENCE) continue;
+    const c = confidence(pair, total);
+    if (c <= 0) continue;
+    seen.add(a).add(b);
+    const [i, j] = [index.get(a), index.get(b)];
+    if (i === undefined || j === undefined) continue;
+    const preference = c * ((aFirst - bFirst) / total);
+    add(conf, i * n + j, c);
+    add(conf, j * n + i, c);
+    add(score, i * n + j, preference);
+    add(score, j * n + i, -preference);
+  }
+}
+
 function itemMatrix(input: RankingInput): { matrix: Matrix; learned: boolean[] } {
   const { keys, categories, categoryPlaces } = input;
-  const categoryOf = new Map(keys.map((key, i) => [key, categories[i]]));
-  const items = new Preferences();
-  const seen = items.addWeights(input.items, (_, total) => total);
-  const shelves = GLOBAL_ITEM_WEIGHT * input.shelfTrust;
-  // Between two categories the store's walk speaks instead of other stores' trips.
-  for (const key of items.addWeights(input.globalItems, ({ a, b }, total) =>
-    acrossCategories(categoryOf.get(a), categoryOf.get(b)) ? 0 : shelves * saturate(total),
-  ))
-    seen.add(key);
-
+  const index = new Map(keys.map((key, i) => [key, i]));
+  const categoryOf = (key: string) => {
+    const i = index.get(key);
+    return i === undefined ? undefined : categories[i];
+  };
   const n = keys.length;
   const matrix = emptyMatrix(n);
+  const seen = new Set<string>();
+  addPairs(matrix, index, input.items, (_, total) => total, seen);
+  const shelves = GLOBAL_ITEM_WEIGHT * input.shelfTrust;
+  // Between two categories the store's walk speaks instead of other stores' trips.
+  addPairs(
+    matrix,
+    index,
+    input.globalItems,
+    ({ a, b }, total) =>
+      acrossCategories(categoryOf(a), categoryOf(b)) ? 0 : shelves * saturate(total),
+    seen,
+  );
+
   const places = categories.map((category) =>
     category === undefined ? undefined : categoryPlaces.get(category),
   );
-  keys.forEach((x, i) => {
-    keys.forEach((y, j) => {
-      let conf = items.confidence(x, y);
-      let score = items.score(x, y);
-      const [p, q] = [places[i], places[j]];
-      if (p !== undefined && q !== undefined && p.category !== q.category) {
-        const c =
-          UNSEEN_CATEGORY_WEIGHT +
-          (CATEGORY_WEIGHT - UNSEEN_CATEGORY_WEIGHT) * Math.min(p.confidence, q.confidence);
-        conf += c;
-        score += c * Math.sign(q.rank - p.rank);
-      }
-      matrix.conf[i * n + j] = conf;
-      matrix.score[i * n + j] = score;
+  places.forEach((p, i) => {
+    places.forEach((q, j) => {
+      if (p === undefined || q === undefined || p.category === q.category) return;
+      const c =
+        UNSEEN_CATEGORY_WEIGHT +
+        (CATEGORY_WEIGHT - UNSEEN_CATEGORY_WEIGHT) * Math.min(p.confidence, q.confidence);
+      add(matrix.conf, i * n + j, c);
+      add(matrix.score, i * n + j, c * Math.sign(q.rank - p.rank));
     });
   });
   return { matrix, learned: keys.map((key) => seen.has(key)) };

@@ -42,6 +42,8 @@ export interface OrderScopeTable {
   /** The same for the order of all stores within a category, where the store had not shown it. */
   shelf_agree: ColumnType<number, number | undefined, number>;
   shelf_total: ColumnType<number, number | undefined, number>;
+  /** Moves on with every change of the scope's evidence: what a served order is cached by. */
+  version: ColumnType<number, number | undefined, number>;
 }
 
 /** Where a scope keeps each category, worked out when one of its trips completes. */

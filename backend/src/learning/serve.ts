@@ -1,24 +1,65 @@
-import { categoryOf } from '../catalogue/catalogue';
+import { sqliteFileOf } from '../db/database';
 import { itemKey } from '../catalogue/names';
-import { categoryPlaces, type CategoryPlace } from './categoryOrder';
-import { GLOBAL_SCOPE, storeScope, weightsAt } from './evidence';
-import { rankKeys } from './ranking';
-import { freshState, loadPairs, loadPlaces, scopeStates } from './evidenceStore';
+import { computeOrder, scopesOf } from './computeOrder';
+import { scopeStates, type ScopeState } from './evidenceStore';
+import { orderKey, servedOrders } from './orderCache';
+import { orderInThread, THREAD_FROM } from './orderThread';
 import type { Db } from './repository';
-import { trustIn } from './trust';
 
-/** The usual walk, for a service that has not completed any trip yet. */
-const USUAL_WALK: ReadonlyMap<string, CategoryPlace> = new Map(
-  categoryPlaces({ own: [], elsewhere: [], trust: { walk: 1, elsewhere: 0 } }).map((place) => [
-    place.category,
-    place,
-  ]),
-);
+/** The learned order of the distinct item keys, as indices into `keys`. */
+async function rankedKeys(
+  db: Db,
+  storeId: string | null,
+  keys: readonly string[],
+): Promise<Int32Array> {
+  const scopes = scopesOf(storeId);
+  // The states are read before the pairs: an order cached under them is never older than they are.
+  const states = await scopeStates(db, scopes);
+  const cache = servedOrders(db);
+  if (cache === undefined) return computeOrder(db, storeId, keys, states);
+  const id = orderKey(scopes, states, keys);
+  const known = cache.get(id);
+  if (known !== undefined) return known;
+  const order = await workOut(db, storeId, keys, states, id);
+  cache.set(id, order);
+  return order;
+}
+
+/** Orders being worked out on the thread, by file and cache key. */
+const working = new Map<string, Promise<Int32Array>>();
+
+/**
+ * A long list is worked out on a thread of its own, which reads the SQLite file through its
+ * own connection: what it reads is what any request outside a transaction that changed
+ * evidence would. Requests for the same order meanwhile share the thread's work (the thread
+ * never waits on a connection a request holds). Wherever the thread fails, the request works
+ * the order out itself.
+ */
+function workOut(
+  db: Db,
+  storeId: string | null,
+  keys: readonly string[],
+  states: ReadonlyMap<string, ScopeState>,
+  id: string,
+): Promise<Int32Array> {
+  const file = sqliteFileOf(db);
+  if (file === undefined || keys.length < THREAD_FROM)
+    return computeOrder(db, storeId, keys, states);
+  const job = `${file}\u0000${id}`;
+  let shared = working.get(job);
+  if (shared === undefined) {
+    shared = orderInThread({ file, storeId, keys, states: [...states.values()] });
+    working.set(job, shared);
+    const done = () => working.delete(job);
+    shared.then(done, done);
+  }
+  return shared.catch(() => computeOrder(db, storeId, keys, states));
+}
 
 /**
  * The items in the learned order of the store (or of all trips without a store). Items that
- * share a name keep their list order next to each other. Three queries whatever the list size;
- * everything beyond the pairs was worked out when the scope's last trip completed.
+ * share a name keep their list order next to each other. An order once worked out is served
+ * again until the evidence it stood on changes.
  */
 export async function orderItems<T extends { item_name: string }>(
   db: Db,
@@ -28,22 +69,9 @@ export async function orderItems<T extends { item_name: string }>(
   const itemKeys = items.map((item) => itemKey(item.item_name));
   const keys = [...new Set(itemKeys)];
   if (keys.length < 2) return items;
-  const own = storeId === null ? GLOBAL_SCOPE : storeScope(storeId);
-  const scopes = storeId === null ? [GLOBAL_SCOPE] : [own, GLOBAL_SCOPE];
-  const states = await scopeStates(db, scopes);
-  const pairs = await loadPairs(db, scopes, keys);
-  const { places } = await loadPlaces(db, scopes);
-  const clock = (scope: string) => states.get(scope)?.clock ?? 0;
-  const ranked = rankKeys({
-    keys,
-    categories: keys.map(categoryOf),
-    items: weightsAt(pairs, own, clock(own)),
-    globalItems: storeId === null ? [] : weightsAt(pairs, GLOBAL_SCOPE, clock(GLOBAL_SCOPE)),
-    shelfTrust: trustIn('shelves', (states.get(own) ?? freshState(own)).trust),
-    // A store not shopped yet walks the way all stores do.
-    categoryPlaces: places.get(own) ?? places.get(GLOBAL_SCOPE) ?? USUAL_WALK,
-  });
-  const place = new Map(ranked.map((key, index) => [key, index]));
+  const ranked = await rankedKeys(db, storeId, keys);
+  const place = new Map<string, number>();
+  ranked.forEach((key, at) => place.set(keys[key] as string, at));
   return items
     .map((item, index) => ({ item, index, place: place.get(itemKeys[index] as string) ?? 0 }))
     .sort((a, b) => a.place - b.place || a.index - b.index)

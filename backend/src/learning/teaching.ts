@@ -13,6 +13,7 @@ import {
 import type { TripTold } from './lessons';
 import {
   loadPairs,
+  loadPairsWith,
   loadScopePairs,
   savePairs,
   savePlaces,
@@ -24,6 +25,8 @@ import {
   categoryEvidence,
   evidenceChange,
   itemEvidence,
+  itemEvidenceWith,
+  movedKey,
   tripOrder,
   type PairChange,
   type PairEvidence,
@@ -65,8 +68,14 @@ export async function learnChange(
   before: readonly string[],
   after: readonly string[],
 ): Promise<void> {
+  // A late tick-off moves one item: only its pairs with the others change, and only those are
+  // worked out and read, not every pair among the trip's items.
+  const moved = movedKey(before, after);
   const said = {
-    items: evidenceChange(itemEvidence(before), itemEvidence(after)),
+    items:
+      moved === undefined
+        ? evidenceChange(itemEvidence(before), itemEvidence(after))
+        : evidenceChange(itemEvidenceWith(before, moved), itemEvidenceWith(after, moved)),
     categories: evidenceChange(
       categoryEvidence(before, categoryOf),
       categoryEvidence(after, categoryOf),
@@ -75,7 +84,14 @@ export async function learnChange(
   const keys = [...new Set(said.items.flatMap((change) => [change.a, change.b]))];
   const scopes = lessons.map((lesson) => lesson.scope);
   const ledger = new PairLedger([
-    ...(await loadPairs(db, scopes, keys)),
+    ...(moved === undefined
+      ? await loadPairs(db, scopes, keys)
+      : await loadPairsWith(
+          db,
+          scopes,
+          moved,
+          keys.filter((key) => key !== moved),
+        )),
     ...(await loadScopePairs(db, scopes.map(categoryScope))),
   ]);
   for (const lesson of lessons) teach(ledger, lesson.scope, said, lesson);

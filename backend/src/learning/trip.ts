@@ -91,28 +91,87 @@ export function itemEvidence(order: readonly string[]): PairEvidence {
 }
 
 /**
+ * What one trip says about the pairs of one of its items with the others: `itemEvidence`'s
+ * pairs that hold `key`, without the rest.
+ */
+export function itemEvidenceWith(order: readonly string[], key: string): PairEvidence {
+  const evidence: PairEvidence = new Map();
+  const at = order.indexOf(key);
+  if (at === -1) return evidence;
+  order.forEach((other, i) => {
+    if (i === at) return;
+    const { change, firstIsA } =
+      i < at ? pairOf(evidence, other, key) : pairOf(evidence, key, other);
+    if (firstIsA) change.aFirst += 1;
+    else change.bFirst += 1;
+  });
+  return evidence;
+}
+
+/**
+ * The one key whose place differs between two trip orders (moved, added or taken out), the
+ * others keeping theirs; undefined when more than that changed.
+ */
+export function movedKey(before: readonly string[], after: readonly string[]): string | undefined {
+  let i = 0;
+  while (i < before.length && i < after.length && before[i] === after[i]) i += 1;
+  const same = (key: string) => {
+    const [x, y] = [before.filter((k) => k !== key), after.filter((k) => k !== key)];
+    return x.length === y.length && x.every((k, j) => k === y[j]);
+  };
+  return [before[i], after[i]].find((key) => key !== undefined && same(key));
+}
+
+/**
  * What one trip says about the order of categories: for each pair of categories one trip,
  * split by the share of their item pairs picked in each direction. This is what places items
- * a store has not seen next to what it keeps in the same aisle.
+ * a store has not seen next to what it keeps in the same aisle. (Counted by the categories'
+ * numbers, the pairs kept in the order they first occur.)
  */
 export function categoryEvidence(
   order: readonly string[],
   categoryOf: (key: string) => string | undefined,
 ): PairEvidence {
-  const evidence: PairEvidence = new Map();
-  const categories = order.map(categoryOf);
-  categories.forEach((first, i) => {
-    for (const second of categories.slice(i + 1)) {
-      if (first === undefined || second === undefined || first === second) continue;
-      const { change, firstIsA } = pairOf(evidence, first, second);
-      if (firstIsA) change.aFirst += 1;
-      else change.bFirst += 1;
+  const numbers = new Map<string, number>();
+  const names: string[] = [];
+  const codes = order.map((key) => {
+    const category = categoryOf(key);
+    if (category === undefined) return -1;
+    let code = numbers.get(category);
+    if (code === undefined) {
+      code = names.length;
+      numbers.set(category, code);
+      names.push(category);
+    }
+    return code;
+  });
+  const k = names.length;
+  // before[x * k + y]: item pairs with category x picked before category y.
+  const before = new Float64Array(k * k);
+  const pairs: number[] = [];
+  const listed = new Uint8Array(k * k);
+  codes.forEach((first, i) => {
+    if (first === -1) return;
+    for (let j = i + 1; j < codes.length; j += 1) {
+      const second = codes[j] as number;
+      if (second === -1 || second === first) continue;
+      const pair = Math.min(first, second) * k + Math.max(first, second);
+      if (listed[pair] === 0) {
+        listed[pair] = 1;
+        pairs.push(pair);
+      }
+      before[first * k + second] = (before[first * k + second] as number) + 1;
     }
   });
-  for (const change of evidence.values()) {
-    const total = change.aFirst + change.bFirst;
-    change.aFirst /= total;
-    change.bFirst /= total;
+  const evidence: PairEvidence = new Map();
+  for (const pair of pairs) {
+    const [x, y] = [Math.floor(pair / k), pair % k];
+    const [nx, ny] = [names[x] as string, names[y] as string];
+    const [a, b, aCode, bCode] = nx < ny ? [nx, ny, x, y] : [ny, nx, y, x];
+    const aFirst = before[aCode * k + bCode] as number;
+    const bFirst = before[bCode * k + aCode] as number;
+    const total = aFirst + bFirst;
+    evidence.set(`${a}\u0000${b}`, { a, b, aFirst: aFirst / total, bFirst: bFirst / total });
   }
   return evidence;
 }

@@ -4,6 +4,8 @@ import * as core from './001_core';
 import * as learning from './002_learning';
 import * as orderTrust from './003_order_trust';
 import * as storeBounds from './004_store_bounds';
+import * as orderVersions from './005_order_versions';
+import * as clusteredPairs from './006_clustered_pairs';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -11,4 +13,6 @@ export const migrations: Record<string, Migration> = {
   '002_learning': learning,
   '003_order_trust': orderTrust,
   '004_store_bounds': storeBounds,
+  '005_order_versions': orderVersions,
+  '006_clustered_pairs': clusteredPairs,
 };

@@ -1,0 +1,49 @@
+import { categoryOf } from '../catalogue/catalogue';
+import { categoryPlaces, type CategoryPlace } from './categoryOrder';
+import { GLOBAL_SCOPE, storeScope, weightsAt } from './evidence';
+import { freshState, loadPairs, loadPlaces, type ScopeState } from './evidenceStore';
+import { rankKeys } from './ranking';
+import type { Db } from './repository';
+import { trustIn } from './trust';
+
+/** The usual walk, for a service that has not completed any trip yet. */
+const USUAL_WALK: ReadonlyMap<string, CategoryPlace> = new Map(
+  categoryPlaces({ own: [], elsewhere: [], trust: { walk: 1, elsewhere: 0 } }).map((place) => [
+    place.category,
+    place,
+  ]),
+);
+
+/** The scopes a list's order is learned in: its store's and the global one, or the global alone. */
+export function scopesOf(storeId: string | null): string[] {
+  return storeId === null ? [GLOBAL_SCOPE] : [storeScope(storeId), GLOBAL_SCOPE];
+}
+
+/**
+ * The learned order of the distinct item keys (as indices into `keys`), from the scopes'
+ * pairs and category places read now and their states as read before. Everything beyond the
+ * pairs was worked out when the scope's last trip completed.
+ */
+export async function computeOrder(
+  db: Db,
+  storeId: string | null,
+  keys: readonly string[],
+  states: ReadonlyMap<string, ScopeState>,
+): Promise<Int32Array<ArrayBuffer>> {
+  const scopes = scopesOf(storeId);
+  const own = scopes[0] as string;
+  const pairs = await loadPairs(db, scopes, keys);
+  const { places } = await loadPlaces(db, scopes);
+  const clock = (scope: string) => states.get(scope)?.clock ?? 0;
+  const ranked = rankKeys({
+    keys,
+    categories: keys.map(categoryOf),
+    items: weightsAt(pairs, own, clock(own)),
+    globalItems: storeId === null ? [] : weightsAt(pairs, GLOBAL_SCOPE, clock(GLOBAL_SCOPE)),
+    shelfTrust: trustIn('shelves', (states.get(own) ?? freshState(own)).trust),
+    // A store not shopped yet walks the way all stores do.
+    categoryPlaces: places.get(own) ?? places.get(GLOBAL_SCOPE) ?? USUAL_WALK,
+  });
+  const index = new Map(keys.map((key, i) => [key, i]));
+  return Int32Array.from(ranked, (key) => index.get(key) ?? 0);
+}

@@ -1,0 +1,202 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { openDatabase } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrate';
+import type { Database } from '../src/db/schema';
+import { itemKey } from '../src/catalogue/names';
+import { computeOrder, scopesOf } from '../src/learning/computeOrder';
+import { scopeStates } from '../src/learning/evidenceStore';
+import { completeTrip, orderItems, recordCheckChange } from '../src/learning/index';
+import { THREAD_FROM } from '../src/learning/orderThread';
+import { tempDir } from './helpers';
+
+const AT = '2025-01-01T10:00:00.000Z';
+
+async function adminQuery(adminUrl: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * One database opened twice, as two service instances would: a SQLite file, or with
+ * CARTEO_TEST_DATABASE_URL a PostgreSQL database of its own.
+ */
+async function sharedDatabase(): Promise<{
+  first: Kysely<Database>;
+  second: Kysely<Database>;
+  /** One more instance, which has served nothing yet. */
+  another(): Kysely<Database>;
+  close(): Promise<void>;
+}> {
+  const dataDir = tempDir();
+  const adminUrl = process.env.CARTEO_TEST_DATABASE_URL;
+  let databaseUrl: string | undefined;
+  let name = '';
+  if (adminUrl !== undefined && adminUrl !== '') {
+    name = `carteo_test_${crypto.randomUUID().replaceAll('-', '')}`;
+    await adminQuery(adminUrl, `create database ${name}`);
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+  }
+  const handles: Kysely<Database>[] = [];
+  const another = () => {
+    const db = openDatabase({ dataDir, databaseUrl });
+    handles.push(db);
+    return db;
+  };
+  const first = another();
+  await migrateToLatest(first);
+  return {
+    first,
+    second: another(),
+    another,
+    async close() {
+      for (const db of handles) await db.destroy();
+      if (adminUrl !== undefined && databaseUrl !== undefined) {
+        for (let attempt = 0; ; attempt += 1) {
+          try {
+            await adminQuery(adminUrl, `drop database ${name}`);
+            break;
+          } catch (error) {
+            if (attempt >= 40) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        }
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let shared: Awaited<ReturnType<typeof sharedDatabase>>;
+let userId: string;
+const STORE = crypto.randomUUID();
+beforeEach(async () => {
+  shared = await sharedDatabase();
+  userId = crypto.randomUUID();
+  const { first: db } = shared;
+  await db
+    .insertInto('users')
+    .values({ id: userId, email: 'u@example.com', name: null, password_hash: 'x', created_at: AT })
+    .execute();
+  await db
+    .insertInto('stores')
+    .values({
+      ...{ id: STORE, name: 'Corner', address: null, latitude: null, longitude: null },
+      ...{ radius_meters: 100, created_by: userId, created_at: AT, updated_at: AT },
+    })
+    .execute();
+});
+afterEach(async () => {
+  await shared.close();
+});
+
+const NAMES = ['echo', 'delta', 'charlie', 'bravo', 'alpha'];
+
+async function served(db: Kysely<Database>): Promise<string[]> {
+  const items = await orderItems(
+    db,
+    STORE,
+    NAMES.map((item_name) => ({ item_name })),
+  );
+  return items.map((item) => item.item_name);
+}
+
+/** Ticks the picks in order on a new list and completes the trip; returns list and session. */
+async function shop(
+  db: Kysely<Database>,
+  picks: readonly string[],
+): Promise<{ listId: string; sessionId: string }> {
+  const listId = crypto.randomUUID();
+  await db
+    .insertInto('lists')
+    .values({
+      ...{ id: listId, name: 'Weekly', user_id: userId, active: 1, current_store_id: STORE },
+      ...{ created_at: AT, updated_at: AT },
+    })
+    .execute();
+  const sessionId = crypto.randomUUID();
+  for (const [index, name] of picks.entries()) {
+    await recordCheckChange(db, {
+      ...{ listId, itemId: `${listId.slice(0, 30)}-${index}`, itemName: name, sessionId },
+      ...{ checked: true, sequenceOrder: index + 1, at: AT },
+    });
+  }
+  await completeTrip(db, { listId, sessionId, storeId: STORE, userId, at: AT });
+  return { listId, sessionId };
+}
+
+const FORWARD = ['alpha', 'bravo', 'charlie', 'delta', 'echo'];
+const BACKWARD = [...FORWARD].reverse();
+
+describe('several service instances on one database', () => {
+  it('each serve what another one learned, in their very next answer', async () => {
+    const { first, second } = shared;
+    const { listId, sessionId } = await shop(second, FORWARD);
+    expect(await served(first)).toEqual(FORWARD);
+
+    // Tick-offs reaching the completed trip through the other instance move no clock.
+    const alpha = { listId, itemId: `${listId.slice(0, 30)}-0`, itemName: 'alpha', sessionId };
+    await recordCheckChange(second, { ...alpha, checked: false, sequenceOrder: null, at: AT });
+    await recordCheckChange(second, { ...alpha, checked: true, sequenceOrder: 6, at: AT });
+    expect(await served(first)).toEqual(['bravo', 'charlie', 'delta', 'echo', 'alpha']);
+
+    await shop(second, BACKWARD);
+    await shop(second, BACKWARD);
+    expect(await served(first)).toEqual(BACKWARD);
+  });
+});
+
+describe('a transaction that learned and then rolled back', () => {
+  it('leaves no order of its own behind, though the next trip reaches the same version', async () => {
+    const db = shared.first;
+    await shop(db, FORWARD);
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await shop(trx, BACKWARD);
+        expect(await served(trx)).toEqual(BACKWARD);
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    expect(await served(db)).toEqual(FORWARD);
+
+    await shop(db, ['charlie', 'alpha', 'echo', 'bravo', 'delta']);
+    expect(await served(db)).toEqual(await served(shared.another()));
+  });
+});
+
+describe('a long list', () => {
+  it('is served in the order the request itself works out, on a thread or not, also to requests at once', async () => {
+    const db = shared.first;
+    const names = Array.from({ length: THREAD_FROM + 20 }, (_, i) => `item ${1000 + i}`);
+    const picks = names.filter((_, i) => i % 3 !== 0).reverse();
+    await shop(db, picks);
+    await shop(db, [...picks.slice(40), ...picks.slice(0, 40)]);
+
+    const list = names.map((item_name) => ({ item_name }));
+    const keys = names.map(itemKey);
+    const worked = await computeOrder(db, STORE, keys, await scopeStates(db, scopesOf(STORE)));
+    const expected = [...worked].map((index) => names[index]);
+    const servedNames = async (handle: Kysely<Database>) =>
+      (await orderItems(handle, STORE, list)).map((item) => item.item_name);
+    const fresh = shared.another();
+    expect(await Promise.all([1, 2, 3].map(() => servedNames(fresh)))).toEqual([
+      expected,
+      expected,
+      expected,
+    ]);
+    expect(await servedNames(db)).toEqual(expected);
+    expect(expected.slice(0, 3)).toEqual(picks.slice(40, 43));
+  });
+});
