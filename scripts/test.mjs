@@ -36,6 +36,15 @@ const steps = [
   ['lint the app', () => run(bin('eslint'), ['.', '--max-warnings', '0'], { cwd: mobile })],
   ['check the formatting', () => run(bin('prettier'), ['--check', '.'], { cwd: root })],
   ['lint the backend', () => run(bin('eslint'), ['.', '--max-warnings', '0'], { cwd: backend })],
+  [
+    "the app's dependencies at the versions its Expo SDK expects",
+    // Against the map the SDK ships, so the answer does not hang on a network.
+    () =>
+      run(bin('expo'), ['install', '--check'], {
+        cwd: mobile,
+        env: { ...process.env, EXPO_OFFLINE: '1' },
+      }),
+  ],
   ['native projects: permissions and launch screen', () => checkPrebuild()],
   ['app unit and screen tests', () => run(bin('jest'), ['--ci'], { cwd: mobile })],
   [

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { launchAddress } from '../../platform/pageOrigin';
 import type { RootStackParamList } from './routes';
 
 /** A navigation state as far as the addresses look into it. */
@@ -105,10 +106,7 @@ export const documentTitle: DocumentTitleOptions = {
 // The address the page was opened at. The restore of a stored session draws the sign-in area
 // first, which moves the browser to its own address; the signed-in area that the restore then
 // builds still opens at this one.
-let launchPath: string | undefined =
-  Platform.OS === 'web' && typeof window !== 'undefined'
-    ? window.location.pathname + window.location.search
-    : undefined;
+let launchPath: string | undefined = launchAddress;
 
 /**
  * Where a tree built now opens: at the address the page was opened at while the session is
