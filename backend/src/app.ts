@@ -91,7 +91,7 @@ export async function buildApp({
   registerErrorHandler(app);
   registerJsonParser(app);
   registerInputGuards(app);
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   await registerCompression(app);
   await app.register(fastifyRateLimit, {
     global: false,

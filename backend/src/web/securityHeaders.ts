@@ -1,5 +1,7 @@
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * The content security policy of the web build: it keeps its sign-in tokens in localStorage,
@@ -23,15 +25,30 @@ export function contentSecurityPolicy(updateOrigin: string | undefined) {
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
+/**
+ * The headers helmet sets for these options. They are the same for every answer, so they are
+ * worked out once: helmet's Fastify plugin would parse the whole policy again on each request.
+ */
+function securityHeaders(updateOrigin: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: () => undefined,
+  };
+  helmet({
     // Not helmet's defaults: they upgrade every request to https, which breaks the service
     // opened over plain http on a home network.
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(app.settings.updateOrigin),
-    },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(updateOrigin) },
     // Browsers heed it only over https (behind a proxy); other sites of the domain are not ours.
     strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
+  })({} as IncomingMessage, collector as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const headers = securityHeaders(app.settings.updateOrigin);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
