@@ -67,18 +67,23 @@ interface HasAdapter {
   getExecutor(): { readonly adapter: object };
 }
 
-/** SQLite files by the adapter that a database and its transactions share. */
-const files = new WeakMap<object, string>();
+/** Where a database's rows are, for a thread that opens a connection of its own to them. */
+export type DatabaseSource = { sqliteFile: string } | { postgresUrl: string };
 
-/** The file of a SQLite database opened here (also through one of its transactions). */
-export function sqliteFileOf(db: HasAdapter): string | undefined {
-  return files.get(db.getExecutor().adapter);
+/** Sources by the adapter that a database and its transactions share. */
+const sources = new WeakMap<object, DatabaseSource>();
+
+/** The source of a database opened here (also through one of its transactions). */
+export function sourceOf(db: HasAdapter): DatabaseSource | undefined {
+  return sources.get(db.getExecutor().adapter);
 }
 
 export function openDatabase(options: DatabaseOptions): Kysely<Database> {
   if (options.databaseUrl !== undefined) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    sources.set(db.getExecutor().adapter, { postgresUrl: options.databaseUrl });
+    return db;
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
   const file = path.resolve(sqliteFile(options.dataDir));
@@ -89,6 +94,6 @@ export function openDatabase(options: DatabaseOptions): Kysely<Database> {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  files.set(db.getExecutor().adapter, file);
+  sources.set(db.getExecutor().adapter, { sqliteFile: file });
   return db;
 }

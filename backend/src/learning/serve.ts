@@ -1,4 +1,4 @@
-import { sqliteFileOf } from '../db/database';
+import { sourceOf } from '../db/database';
 import { itemKey } from '../catalogue/names';
 import { computeOrder, scopesOf } from './computeOrder';
 import { scopeStates, type ScopeState } from './evidenceStore';
@@ -29,11 +29,11 @@ async function rankedKeys(
 const working = new Map<string, Promise<Int32Array>>();
 
 /**
- * A long list is worked out on a thread of its own, which reads the SQLite file through its
- * own connection: what it reads is what any request outside a transaction that changed
- * evidence would. Requests for the same order meanwhile share the thread's work (the thread
- * never waits on a connection a request holds). Wherever the thread fails, the request works
- * the order out itself.
+ * A long list is worked out on a thread of its own, which reads the database through its own
+ * connection: what it reads is what any request outside a transaction that changed evidence
+ * would. Requests for the same order meanwhile share the thread's work (the thread never
+ * waits on a connection a request holds). Wherever the thread fails, the request works the
+ * order out itself.
  */
 function workOut(
   db: Db,
@@ -42,13 +42,13 @@ function workOut(
   states: ReadonlyMap<string, ScopeState>,
   id: string,
 ): Promise<Int32Array> {
-  const file = sqliteFileOf(db);
-  if (file === undefined || keys.length < THREAD_FROM)
+  const source = sourceOf(db);
+  if (source === undefined || keys.length < THREAD_FROM)
     return computeOrder(db, storeId, keys, states);
-  const job = `${file}\u0000${id}`;
+  const job = `${JSON.stringify(source)}\u0000${id}`;
   let shared = working.get(job);
   if (shared === undefined) {
-    shared = orderInThread({ file, storeId, keys, states: [...states.values()] });
+    shared = orderInThread({ source, storeId, keys, states: [...states.values()] });
     working.set(job, shared);
     const done = () => working.delete(job);
     shared.then(done, done);
