@@ -31,7 +31,7 @@ export function tempDir(): string {
  * With CARTEO_TEST_DATABASE_URL (a PostgreSQL server where the user may create databases),
  * every test app gets a database of its own there instead of SQLite.
  */
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
   const adminUrl = process.env.CARTEO_TEST_DATABASE_URL;
   if (adminUrl === undefined || adminUrl === '') return undefined;
   const name = `carteo_test_${crypto.randomUUID().replaceAll('-', '')}`;

@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 
 import type { Kysely } from 'kysely';
-import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { openDatabase } from '../src/db/database';
@@ -13,19 +12,9 @@ import { computeOrder, scopesOf } from '../src/learning/computeOrder';
 import { scopeStates } from '../src/learning/evidenceStore';
 import { completeTrip, orderItems, recordCheckChange } from '../src/learning/index';
 import { THREAD_FROM } from '../src/learning/orderThread';
-import { tempDir } from './helpers';
+import { freshPostgres, tempDir } from './helpers';
 
 const AT = '2025-01-01T10:00:00.000Z';
-
-async function adminQuery(adminUrl: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
 
 /**
  * One database opened twice, as two service instances would: a SQLite file, or with
@@ -39,16 +28,8 @@ async function sharedDatabase(): Promise<{
   close(): Promise<void>;
 }> {
   const dataDir = tempDir();
-  const adminUrl = process.env.CARTEO_TEST_DATABASE_URL;
-  let databaseUrl: string | undefined;
-  let name = '';
-  if (adminUrl !== undefined && adminUrl !== '') {
-    name = `carteo_test_${crypto.randomUUID().replaceAll('-', '')}`;
-    await adminQuery(adminUrl, `create database ${name}`);
-    const url = new URL(adminUrl);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-  }
+  const postgres = await freshPostgres();
+  const databaseUrl = postgres?.url;
   const handles: Kysely<Database>[] = [];
   const another = () => {
     const db = openDatabase({ dataDir, databaseUrl });
@@ -63,17 +44,7 @@ async function sharedDatabase(): Promise<{
     another,
     async close() {
       for (const db of handles) await db.destroy();
-      if (adminUrl !== undefined && databaseUrl !== undefined) {
-        for (let attempt = 0; ; attempt += 1) {
-          try {
-            await adminQuery(adminUrl, `drop database ${name}`);
-            break;
-          } catch (error) {
-            if (attempt >= 40) throw error;
-            await new Promise((resolve) => setTimeout(resolve, 50));
-          }
-        }
-      }
+      await postgres?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
