@@ -76,12 +76,12 @@ function capture(command, args, options) {
 async function template() {
   if (!existsSync(templateTarball)) {
     mkdirSync(templateCache, { recursive: true });
-    const spec = `${TEMPLATE}@${TEMPLATE_VERSION}`;
-    await capture('npm', ['pack', spec, '--pack-destination', templateCache], { cwd: root }).catch(
-      (failure) => {
-        throw new Error(`could not fetch ${spec} from the npm registry: ${failure.message}`);
-      },
-    );
+    const release = `${TEMPLATE}@${TEMPLATE_VERSION}`;
+    await capture('npm', ['pack', release, '--pack-destination', templateCache], {
+      cwd: root,
+    }).catch((failure) => {
+      throw new Error(`could not fetch ${release} from the npm registry: ${failure.message}`);
+    });
   }
   return templateTarball;
 }
