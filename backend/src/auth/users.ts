@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { compiledOnce } from '../db/compiledOnce';
 import type { Database, UsersTable } from '../db/schema';
 import type { AuthUser } from '../http/fastifyTypes';
 
@@ -27,10 +28,12 @@ export function findUserByEmail(db: Kysely<Database>, email: string) {
     .executeTakeFirst();
 }
 
-export function findUserById(db: Kysely<Database>, id: string) {
-  return db
-    .selectFrom('users')
-    .select(['id', 'email', 'name'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+// Every signed-in request reads its user.
+const userById = compiledOnce((db, id: string) =>
+  db.selectFrom('users').select(['id', 'email', 'name']).where('id', '=', id),
+);
+
+export async function findUserById(db: Kysely<Database>, id: string) {
+  const [user] = await userById(db, id);
+  return user;
 }

@@ -1,6 +1,7 @@
 import type { ListItem } from '@carteo/contract';
 import type { Kysely, Selectable } from 'kysely';
 
+import { compiledOnce } from '../db/compiledOnce';
 import { type Database, type ListItemsTable, toBoolean } from '../db/schema';
 import { orderItems } from '../learning/index';
 
@@ -15,20 +16,23 @@ export function toListItem(row: ItemRow): ListItem {
   };
 }
 
+// Read by every poll of an open list.
+const itemsOf = compiledOnce((db, listId: string) =>
+  db
+    .selectFrom('list_items')
+    .selectAll()
+    .where('list_id', '=', listId)
+    .orderBy('position')
+    .orderBy('id'),
+);
+
 /** A list's items in the order the service serves them: learned for the store, one query. */
 export async function servedItems(
   db: Kysely<Database>,
   listId: string,
   storeId: string | null,
 ): Promise<ItemRow[]> {
-  const rows = await db
-    .selectFrom('list_items')
-    .selectAll()
-    .where('list_id', '=', listId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  return orderItems(db, storeId, rows);
+  return orderItems(db, storeId, await itemsOf(db, listId));
 }
 
 /** Keeps ordering (quadratic in the list's size) and every answer about a list bounded. */

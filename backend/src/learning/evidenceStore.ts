@@ -1,5 +1,7 @@
 import type { Selectable } from 'kysely';
 
+import { compiledOnce } from '../db/compiledOnce';
+
 import type { CategoryPlace } from './categoryOrder';
 import type { Drift } from './changes';
 import type { StoredPair } from './evidence';
@@ -108,13 +110,18 @@ export async function scopeStates(
   db: Db,
   scopes: readonly string[],
 ): Promise<Map<string, ScopeState>> {
-  const rows = await db
-    .selectFrom('order_scopes')
-    .selectAll()
-    .where('scope', 'in', scopes)
-    .execute();
+  const [first, second] = scopes;
+  const rows =
+    first !== undefined && scopes.length <= 2
+      ? await twoScopes(db, first, second ?? first)
+      : await db.selectFrom('order_scopes').selectAll().where('scope', 'in', scopes).execute();
   return new Map(rows.map((row) => [row.scope, toState(row)]));
 }
+
+// Every served list reads the states of its store's scope and of the global one.
+const twoScopes = compiledOnce((db, first: string, second: string) =>
+  db.selectFrom('order_scopes').selectAll().where('scope', 'in', [first, second]),
+);
 
 /** Each scope's category places by category, and its categories' recent drift. */
 export interface ScopePlaces {

@@ -2,9 +2,21 @@ import { sourceOf } from '../db/database';
 import { itemKey } from '../catalogue/names';
 import { computeOrder, scopesOf } from './computeOrder';
 import { scopeStates, type ScopeState } from './evidenceStore';
-import { orderKey, servedOrders } from './orderCache';
+import { LruCache, orderKey, servedOrders } from './orderCache';
 import { orderInThread, THREAD_FROM } from './orderThread';
 import type { Db } from './repository';
+
+// The same names come back with every poll of a list; their keys are worked out once.
+const keysOfNames = new LruCache<string, string>(20_000);
+
+function keyOf(name: string): string {
+  let key = keysOfNames.get(name);
+  if (key === undefined) {
+    key = itemKey(name);
+    keysOfNames.set(name, key);
+  }
+  return key;
+}
 
 /** The learned order of the distinct item keys, as indices into `keys`. */
 async function rankedKeys(
@@ -66,7 +78,7 @@ export async function orderItems<T extends { item_name: string }>(
   storeId: string | null,
   items: T[],
 ): Promise<T[]> {
-  const itemKeys = items.map((item) => itemKey(item.item_name));
+  const itemKeys = items.map((item) => keyOf(item.item_name));
   const keys = [...new Set(itemKeys)];
   if (keys.length < 2) return items;
   const ranked = await rankedKeys(db, storeId, keys);

@@ -1,6 +1,7 @@
 import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely';
 
 import { isPostgres } from '../db/dialect';
+import { compiledOnce } from '../db/compiledOnce';
 import type { Database, ListsTable } from '../db/schema';
 import { listNotFound } from '../http/errors';
 import { nextUpdatedAt } from '../time';
@@ -23,6 +24,12 @@ export function visibleTo(userId: string) {
     ]);
 }
 
+const visibleListQuery = (db: Kysely<Database>, listId: string, userId: string) =>
+  db.selectFrom('lists').selectAll('lists').where('lists.id', '=', listId).where(visibleTo(userId));
+
+// Every request about a list reads it first; the open list's poll, every few seconds.
+const visibleList = compiledOnce(visibleListQuery);
+
 /**
  * The list if the user owns it or it is shared with the user; otherwise the same 404 as for a
  * list that does not exist, so that other users' lists stay invisible. `lock` takes the row
@@ -34,13 +41,10 @@ export async function findVisibleList(
   userId: string,
   lock = false,
 ): Promise<ListRow> {
-  const list = await db
-    .selectFrom('lists')
-    .selectAll('lists')
-    .where('lists.id', '=', listId)
-    .where(visibleTo(userId))
-    .$if(lock && isPostgres(db), (qb) => qb.forUpdate())
-    .executeTakeFirst();
+  const list =
+    lock && isPostgres(db)
+      ? await visibleListQuery(db, listId, userId).forUpdate().executeTakeFirst()
+      : (await visibleList(db, listId, userId))[0];
   if (list === undefined) throw listNotFound();
   return list;
 }
