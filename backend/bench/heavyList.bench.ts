@@ -20,10 +20,10 @@ import {
   newStore,
   postgresServer,
   registerShopper,
-  seededRandom,
   startService,
   tick,
 } from './load.service';
+import { seededRandom } from './simulation';
 
 const HEAVY_ITEMS = 500;
 const REPEATS = 10;

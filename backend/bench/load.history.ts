@@ -11,9 +11,9 @@ import {
   registerShopper,
   type Service,
   type Shopper,
-  seededRandom,
   shopTrip,
 } from './load.service';
+import { seededRandom } from './simulation';
 
 const SHOPPERS = 10;
 const LIST_SIZE = { min: 10, max: 30 };

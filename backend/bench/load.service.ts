@@ -199,18 +199,6 @@ export async function shopTrip(
   return listId;
 }
 
-/** A seeded random in [0, 1) (mulberry32), so that every run builds the same history. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** `count` distinct catalogue names. */
 export function drawNames(random: () => number, count: number): string[] {
   const pool = [...CATALOGUE_NAMES];

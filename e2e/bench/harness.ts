@@ -1,40 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { launchChromium } from '../support/chromium';
 import startBackend from '../support/globalSetup';
-
-const root = join(import.meta.dirname, '..', '..');
-
-// The root scripts are plain JavaScript without types: loaded by path, typed here.
-interface Scripts {
-  buildWeb(options: { outDir: string; force: boolean }): Promise<void>;
-  findChromium(): Promise<string>;
-}
-async function rootScripts(): Promise<Scripts> {
-  const load = (name: string) => import(pathToFileURL(join(root, 'scripts', name)).href);
-  const [{ buildWeb }, { findChromium }] = await Promise.all([
-    load('lib.mjs'),
-    load('chromium.mjs'),
-  ]);
-  return { buildWeb, findChromium };
-}
-
-/** A port that is free now, for the backend. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freePort, rootScripts } from './machine';
 
 export interface Bench {
   /** A page of the app, with the probes installed. */
@@ -70,7 +42,7 @@ export async function startBench(): Promise<Bench> {
     process.env.CARTEO_E2E_PORT = String(port);
     process.env.CARTEO_CHROMIUM = await findChromium();
     cleanUp.push(await startBackend());
-    const browser = await launch(process.env.CARTEO_CHROMIUM);
+    const browser = await launchChromium(process.env.CARTEO_CHROMIUM);
     cleanUp.push(() => browser.close());
     const probedPage = async () => {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
@@ -94,20 +66,4 @@ export async function startBench(): Promise<Bench> {
     await close();
     throw failure;
   }
-}
-
-function launch(executablePath: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    // The journeys' flags: the machine's network is closed, keep Chromium from reaching out.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
 }

@@ -6,11 +6,11 @@
  */
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from '../support/chromium';
 import { median, ms, report } from './figures';
+import { rootScripts, scratchDir } from './machine';
 import { coldStart, type Load } from './startup.coldStart';
-import { rootScripts, scratchDir, serveThroughBackend } from './startup.serve';
+import { serveThroughBackend } from './startup.serve';
 
 const RUNS = 7;
 const APPS = [
@@ -52,19 +52,7 @@ try {
     stops.push(served.stop);
     urls.push(served.url);
   }
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    headless: true,
-    // The journeys' flags: the machine's network is closed, keep Chromium from reaching out.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium(await findChromium());
   stops.push(() => browser.close());
 
   const loads: Load[][] = APPS.map(() => []);

@@ -1,25 +1,14 @@
 import { afterAll, beforeAll } from 'vitest';
-import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
+import { launchChromium } from './chromium';
 import { settings } from './settings';
 
 /** One headless Chromium per journey file; each journey gets a fresh context (no storage). */
 export function useBrowser() {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: settings.chromium,
-      headless: true,
-      // The machine's network is closed: keep Chromium from reaching out on its own.
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium(settings.chromium);
   });
   afterAll(async () => {
     await browser?.close();
