@@ -15,6 +15,24 @@ const REFINE_ROUNDS = 20;
 /** Evidence of `total` trips as a confidence below one: the first trips count most. */
 export const saturate = (total: number): number => total / (1 + total);
 
+/**
+ * Hands over each pair with evidence enough to count, with the confidence its total gets and
+ * the margin of its majority direction (positive: a first).
+ */
+export function eachCountedPair(
+  pairs: readonly PairWeights[],
+  confidence: (pair: PairWeights, total: number) => number,
+  use: (pair: PairWeights, confidence: number, margin: number) => void,
+): void {
+  for (const pair of pairs) {
+    const { a, b, aFirst, bFirst } = pair;
+    const total = aFirst + bFirst;
+    if (a === b || total < MIN_EVIDENCE) continue;
+    const c = confidence(pair, total);
+    if (c > 0) use(pair, c, (aFirst - bFirst) / total);
+  }
+}
+
 /** Signed, confidence-weighted preferences: `score(x, y)` > 0 means x before y. */
 export class Preferences {
   private readonly conf = new Map<string, number>();
@@ -35,15 +53,10 @@ export class Preferences {
     confidence: (pair: PairWeights, total: number) => number,
   ): Set<string> {
     const seen = new Set<string>();
-    for (const pair of pairs) {
-      const { a, b, aFirst, bFirst } = pair;
-      const total = aFirst + bFirst;
-      if (a === b || total < MIN_EVIDENCE) continue;
-      const c = confidence(pair, total);
-      if (c <= 0) continue;
-      this.add(a, b, c, (aFirst - bFirst) / total);
+    eachCountedPair(pairs, confidence, ({ a, b }, c, margin) => {
+      this.add(a, b, c, margin);
       seen.add(a).add(b);
-    }
+    });
     return seen;
   }
 

@@ -2,9 +2,9 @@ import type { CategoryPlace } from './categoryOrder';
 import {
   bestInsertion,
   consensusOrder,
+  eachCountedPair,
   emptyMatrix,
   type Matrix,
-  MIN_EVIDENCE,
   saturate,
   type PairWeights,
 } from './consensus';
@@ -57,21 +57,16 @@ function addPairs(
   seen: Set<string>,
 ): void {
   const { n, conf, score } = matrix;
-  for (const pair of pairs) {
-    const { a, b, aFirst, bFirst } = pair;
-    const total = aFirst + bFirst;
-    if (a === b || total < MIN_EVIDENCE) continue;
-    const c = confidence(pair, total);
-    if (c <= 0) continue;
+  eachCountedPair(pairs, confidence, ({ a, b }, c, margin) => {
     seen.add(a).add(b);
     const [i, j] = [index.get(a), index.get(b)];
-    if (i === undefined || j === undefined) continue;
-    const preference = c * ((aFirst - bFirst) / total);
+    if (i === undefined || j === undefined) return;
+    const preference = c * margin;
     add(conf, i * n + j, c);
     add(conf, j * n + i, c);
     add(score, i * n + j, preference);
     add(score, j * n + i, -preference);
-  }
+  });
 }
 
 function itemMatrix(input: RankingInput): { matrix: Matrix; learned: boolean[] } {
