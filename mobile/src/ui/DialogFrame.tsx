@@ -14,7 +14,7 @@ import { useFocusTrap } from './useFocusTrap';
 // The page's own title is its one first-level heading.
 const SECOND_LEVEL = { 'aria-level': 2 } as TextProps;
 
-interface Props {
+export interface DialogFrameProps {
   title: string;
   /** "alertdialog" for a message that asks for an answer, "dialog" for a form. */
   role?: 'dialog' | 'alertdialog';
@@ -37,7 +37,7 @@ export function DialogFrame({
   onEnter,
   style,
   children,
-}: Props) {
+}: DialogFrameProps) {
   const scope = useRef<ComponentRef<typeof View>>(null);
   const titleId = useId();
   useFocusTrap(scope, onEnter);

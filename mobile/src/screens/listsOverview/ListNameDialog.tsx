@@ -1,7 +1,6 @@
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, TextInput } from 'react-native-paper';
 
-import { DialogFrame } from '../../ui/DialogFrame';
-import { useEscapeToDismiss } from '../../ui/useEscapeToDismiss';
+import { ModalDialog } from '../../ui/ModalDialog';
 
 interface ListNameDialogProps {
   visible: boolean;
@@ -27,32 +26,26 @@ export function ListNameDialog({
   onConfirm,
   onDismiss,
 }: ListNameDialogProps) {
-  useEscapeToDismiss(visible, onDismiss);
-
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
-        <DialogFrame title={title}>
-          <Dialog.Content>
-            <TextInput
-              mode="outlined"
-              label="List Name"
-              accessibilityLabel="List Name"
-              value={value}
-              onChangeText={onChangeText}
-              onSubmitEditing={onConfirm}
-              returnKeyType="done"
-              autoFocus
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onDismiss}>Cancel</Button>
-            <Button onPress={onConfirm} loading={busy} disabled={busy}>
-              {confirmLabel}
-            </Button>
-          </Dialog.Actions>
-        </DialogFrame>
-      </Dialog>
-    </Portal>
+    <ModalDialog visible={visible} onDismiss={onDismiss} title={title}>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          label="List Name"
+          accessibilityLabel="List Name"
+          value={value}
+          onChangeText={onChangeText}
+          onSubmitEditing={onConfirm}
+          returnKeyType="done"
+          autoFocus
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onDismiss}>Cancel</Button>
+        <Button onPress={onConfirm} loading={busy} disabled={busy}>
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }

@@ -1,9 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import type { Position } from '../../platform/types';
-import { DialogFrame } from '../../ui/DialogFrame';
-import { useEscapeToDismiss } from '../../ui/useEscapeToDismiss';
+import { ModalDialog } from '../../ui/ModalDialog';
 import { locationLine } from './distanceText';
 
 interface NewStoreDialogProps {
@@ -37,60 +36,53 @@ export function NewStoreDialog({
   onCreate,
   onDismiss,
 }: NewStoreDialogProps) {
-  useEscapeToDismiss(visible, onDismiss);
   const locationAction = location ? 'Update Location' : 'Use Current Location';
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
-        <DialogFrame title="Add New Store">
-          <Dialog.Content style={styles.content}>
-            <TextInput
-              mode="outlined"
-              label="Store Name *"
-              accessibilityLabel="Store Name *"
-              value={name}
-              onChangeText={onChangeName}
-              autoFocus
-            />
-            <TextInput
-              mode="outlined"
-              label="Address (optional)"
-              accessibilityLabel="Address (optional)"
-              value={address}
-              onChangeText={onChangeAddress}
-            />
-            <Button
-              mode="outlined"
-              icon="crosshairs-gps"
-              loading={isLocating}
-              disabled={isLocating}
-              onPress={onGetLocation}
-              // Named by its text alone: the icon's glyph would otherwise join the name.
-              accessibilityLabel={locationAction}
-            >
-              {locationAction}
-            </Button>
-            {location ? (
-              <Text variant="bodyMedium">
-                {locationLine(location.latitude, location.longitude)}
-              </Text>
-            ) : null}
-            <Text variant="bodySmall" style={styles.hint}>
-              {location
-                ? 'Store location has been set to your current GPS coordinates'
-                : 'Optionally set store location using GPS for automatic detection'}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onDismiss}>Cancel</Button>
-            <Button onPress={onCreate} loading={isCreating}>
-              Create
-            </Button>
-          </Dialog.Actions>
-        </DialogFrame>
-      </Dialog>
-    </Portal>
+    <ModalDialog visible={visible} onDismiss={onDismiss} title="Add New Store">
+      <Dialog.Content style={styles.content}>
+        <TextInput
+          mode="outlined"
+          label="Store Name *"
+          accessibilityLabel="Store Name *"
+          value={name}
+          onChangeText={onChangeName}
+          autoFocus
+        />
+        <TextInput
+          mode="outlined"
+          label="Address (optional)"
+          accessibilityLabel="Address (optional)"
+          value={address}
+          onChangeText={onChangeAddress}
+        />
+        <Button
+          mode="outlined"
+          icon="crosshairs-gps"
+          loading={isLocating}
+          disabled={isLocating}
+          onPress={onGetLocation}
+          // Named by its text alone: the icon's glyph would otherwise join the name.
+          accessibilityLabel={locationAction}
+        >
+          {locationAction}
+        </Button>
+        {location ? (
+          <Text variant="bodyMedium">{locationLine(location.latitude, location.longitude)}</Text>
+        ) : null}
+        <Text variant="bodySmall" style={styles.hint}>
+          {location
+            ? 'Store location has been set to your current GPS coordinates'
+            : 'Optionally set store location using GPS for automatic detection'}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onDismiss}>Cancel</Button>
+        <Button onPress={onCreate} loading={isCreating}>
+          Create
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 

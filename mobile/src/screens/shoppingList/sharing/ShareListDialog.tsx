@@ -1,9 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, List, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, IconButton, List, TextInput } from 'react-native-paper';
 
 import type { ListShare } from '../../../server/records';
-import { DialogFrame } from '../../../ui/DialogFrame';
-import { useEscapeToDismiss } from '../../../ui/useEscapeToDismiss';
+import { ModalDialog } from '../../../ui/ModalDialog';
 
 export interface ShareListDialogProps {
   visible: boolean;
@@ -31,82 +30,77 @@ export function ShareListDialog({
   onRemoveUser,
   onDismiss,
 }: ShareListDialogProps) {
-  useEscapeToDismiss(visible, onDismiss);
   // Only a truly empty field offers the recent addresses: a space typed means the user has begun.
   const showRecent = email === '' && recentEmails.length > 0;
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
-        <DialogFrame title="Share List">
-          <Dialog.ScrollArea>
-            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-              <TextInput
-                mode="outlined"
-                label="Email Address"
-                accessibilityLabel="Email Address"
-                value={email}
-                onChangeText={onChangeEmail}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-                textContentType="emailAddress"
-              />
-              {showRecent ? (
-                <List.Section>
-                  <List.Subheader>Recent:</List.Subheader>
-                  {recentEmails.map((recent, index) => (
-                    <List.Item
-                      // Stored lists come from the phone, where an old version may have left twins.
-                      key={`${index}:${recent}`}
-                      title={recent}
-                      left={(props) => <List.Icon {...props} icon="email" />}
-                      onPress={() => onChangeEmail(recent)}
-                      accessibilityRole="button"
-                      // Named by the address alone, not with the icon's glyph.
-                      accessibilityLabel={recent}
-                    />
-                  ))}
-                </List.Section>
-              ) : null}
-              {sharedUsers.length > 0 ? (
-                <List.Section>
-                  <List.Subheader>Shared with:</List.Subheader>
-                  {sharedUsers.map((share) => (
-                    // The remove button sits beside the row, not in it: a row without a press of
-                    // its own is marked disabled, and so would be every button inside it.
-                    <View key={share.id} style={styles.userRow}>
-                      <List.Item
-                        style={styles.user}
-                        title={share.user_email}
-                        description={share.user_name || undefined}
-                        left={(props) => <List.Icon {...props} icon="account" />}
-                      />
-                      <IconButton
-                        icon="close"
-                        onPress={() => onRemoveUser(share.user_id, share.user_email)}
-                        accessibilityLabel={`Remove ${share.user_email}`}
-                      />
-                    </View>
-                  ))}
-                </List.Section>
-              ) : null}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={onDismiss}>Close</Button>
-            <Button
-              mode="contained"
-              onPress={onShare}
-              loading={isSharing}
-              disabled={isSharing || email.trim() === ''}
-            >
-              Share
-            </Button>
-          </Dialog.Actions>
-        </DialogFrame>
-      </Dialog>
-    </Portal>
+    <ModalDialog visible={visible} onDismiss={onDismiss} style={styles.dialog} title="Share List">
+      <Dialog.ScrollArea>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <TextInput
+            mode="outlined"
+            label="Email Address"
+            accessibilityLabel="Email Address"
+            value={email}
+            onChangeText={onChangeEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            textContentType="emailAddress"
+          />
+          {showRecent ? (
+            <List.Section>
+              <List.Subheader>Recent:</List.Subheader>
+              {recentEmails.map((recent, index) => (
+                <List.Item
+                  // Stored lists come from the phone, where an old version may have left twins.
+                  key={`${index}:${recent}`}
+                  title={recent}
+                  left={(props) => <List.Icon {...props} icon="email" />}
+                  onPress={() => onChangeEmail(recent)}
+                  accessibilityRole="button"
+                  // Named by the address alone, not with the icon's glyph.
+                  accessibilityLabel={recent}
+                />
+              ))}
+            </List.Section>
+          ) : null}
+          {sharedUsers.length > 0 ? (
+            <List.Section>
+              <List.Subheader>Shared with:</List.Subheader>
+              {sharedUsers.map((share) => (
+                // The remove button sits beside the row, not in it: a row without a press of
+                // its own is marked disabled, and so would be every button inside it.
+                <View key={share.id} style={styles.userRow}>
+                  <List.Item
+                    style={styles.user}
+                    title={share.user_email}
+                    description={share.user_name || undefined}
+                    left={(props) => <List.Icon {...props} icon="account" />}
+                  />
+                  <IconButton
+                    icon="close"
+                    onPress={() => onRemoveUser(share.user_id, share.user_email)}
+                    accessibilityLabel={`Remove ${share.user_email}`}
+                  />
+                </View>
+              ))}
+            </List.Section>
+          ) : null}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={onDismiss}>Close</Button>
+        <Button
+          mode="contained"
+          onPress={onShare}
+          loading={isSharing}
+          disabled={isSharing || email.trim() === ''}
+        >
+          Share
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 

@@ -1,9 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { CloneFilter } from '../../../server/listsApi';
-import { DialogFrame } from '../../../ui/DialogFrame';
-import { useEscapeToDismiss } from '../../../ui/useEscapeToDismiss';
+import { ModalDialog } from '../../../ui/ModalDialog';
 import type { TripDialog } from './useTripCompletion';
 
 interface TripDialogsProps {
@@ -30,74 +29,72 @@ export function TripDialogs({
   onOfferClone,
   onClone,
 }: TripDialogsProps) {
-  useEscapeToDismiss(dialog !== null, onDismiss);
-
   return (
-    <Portal>
-      <Dialog visible={dialog === 'complete'} onDismiss={onDismiss}>
-        <DialogFrame title="Complete Shopping Session">
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              This will save your checkoff pattern and help the app learn to better order your items
-              for future shopping trips at this location.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onDismiss}>Cancel</Button>
-            <Button mode="contained" onPress={onComplete} loading={isCompleting}>
-              Complete
-            </Button>
-          </Dialog.Actions>
-        </DialogFrame>
-      </Dialog>
+    <>
+      <ModalDialog
+        visible={dialog === 'complete'}
+        onDismiss={onDismiss}
+        title="Complete Shopping Session"
+      >
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            This will save your checkoff pattern and help the app learn to better order your items
+            for future shopping trips at this location.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>Cancel</Button>
+          <Button mode="contained" onPress={onComplete} loading={isCompleting}>
+            Complete
+          </Button>
+        </Dialog.Actions>
+      </ModalDialog>
 
-      <Dialog visible={dialog === 'completed'} onDismiss={onDismiss}>
-        <DialogFrame title="Shopping Complete! 🎉">
-          <Dialog.Content style={styles.content}>
-            <Text variant="bodyMedium">
-              Your shopping pattern has been saved and the app will learn from this trip.
-            </Text>
-            <Text variant="bodyMedium">
-              Would you like to create a new list with the same items?
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onDismiss}>Done</Button>
+      <ModalDialog
+        visible={dialog === 'completed'}
+        onDismiss={onDismiss}
+        title="Shopping Complete! 🎉"
+      >
+        <Dialog.Content style={styles.content}>
+          <Text variant="bodyMedium">
+            Your shopping pattern has been saved and the app will learn from this trip.
+          </Text>
+          <Text variant="bodyMedium">Would you like to create a new list with the same items?</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>Done</Button>
+          <Button
+            mode="contained"
+            icon="content-copy"
+            onPress={onOfferClone}
+            accessibilityLabel="Clone List"
+          >
+            Clone List
+          </Button>
+        </Dialog.Actions>
+      </ModalDialog>
+
+      <ModalDialog visible={dialog === 'clone'} onDismiss={onDismiss} title="Clone List">
+        <Dialog.Content style={styles.content}>
+          <Text variant="bodyMedium">Which items would you like to clone?</Text>
+          {CLONE_CHOICES.map(({ filter, label, icon }) => (
             <Button
-              mode="contained"
-              icon="content-copy"
-              onPress={onOfferClone}
-              accessibilityLabel="Clone List"
+              key={filter}
+              mode="outlined"
+              icon={icon}
+              onPress={() => onClone(filter)}
+              // Named by its words alone, not by the icon's glyph.
+              accessibilityLabel={label}
             >
-              Clone List
+              {label}
             </Button>
-          </Dialog.Actions>
-        </DialogFrame>
-      </Dialog>
-
-      <Dialog visible={dialog === 'clone'} onDismiss={onDismiss}>
-        <DialogFrame title="Clone List">
-          <Dialog.Content style={styles.content}>
-            <Text variant="bodyMedium">Which items would you like to clone?</Text>
-            {CLONE_CHOICES.map(({ filter, label, icon }) => (
-              <Button
-                key={filter}
-                mode="outlined"
-                icon={icon}
-                onPress={() => onClone(filter)}
-                // Named by its words alone, not by the icon's glyph.
-                accessibilityLabel={label}
-              >
-                {label}
-              </Button>
-            ))}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onDismiss}>Cancel</Button>
-          </Dialog.Actions>
-        </DialogFrame>
-      </Dialog>
-    </Portal>
+          ))}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>Cancel</Button>
+        </Dialog.Actions>
+      </ModalDialog>
+    </>
   );
 }
 
