@@ -2,6 +2,8 @@
 import axios from 'axios';
 
 import type { apiClient as ApiClient } from './src/server/apiClient';
+import type { ActionQueue as Queue } from './src/sync/ActionQueue';
+import type { BackgroundSyncService as Sync } from './src/sync/BackgroundSyncService';
 import { resetFakes } from './test/fakes';
 import { http } from './test/http';
 import type { resetStores as ResetStores } from './test/stores';
@@ -18,6 +20,9 @@ jest.mock('./src/platform/keyValueStore', () => ({
 }));
 jest.mock('./src/platform/appLifecycle', () => ({
   appLifecycle: jest.requireActual('./test/fakes').fakeLifecycle,
+}));
+jest.mock('./src/platform/networkState', () => ({
+  networkState: jest.requireActual('./test/fakeNetwork').fakeNetwork,
 }));
 jest.mock('./src/platform/location', () => ({
   location: jest.requireActual('./test/fakes').fakeLocation,
@@ -61,6 +66,16 @@ beforeEach(() => {
   http.reset();
   // Required here, not imported, so that creating the stores logs into the silenced console.
   jest.requireActual<{ resetStores: typeof ResetStores }>('./test/stores').resetStores();
+  // A new queue over the emptied storage, so no test meets the changes an earlier one left.
+  jest
+    .requireActual<{ BackgroundSyncService: typeof Sync }>('./src/sync/BackgroundSyncService')
+    .BackgroundSyncService.resetForTests();
+  jest
+    .requireActual<{ ActionQueue: typeof Queue }>('./src/sync/ActionQueue')
+    .ActionQueue.resetForTests();
+  jest
+    .requireActual<{ forgetSeenSuggestionsForTests: () => void }>('./src/lists/seenSuggestions')
+    .forgetSeenSuggestionsForTests();
 });
 
 afterEach(() => {

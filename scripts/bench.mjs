@@ -11,4 +11,5 @@ await bench('backend', 'bench:heavy-list');
 await bench('mobile');
 await bench('e2e');
 await bench('e2e', 'bench:startup');
+await bench('e2e', 'bench:offline');
 console.log('[carteo] benchmarks done');

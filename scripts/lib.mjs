@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { writeServiceWorker } from './serviceWorker.mjs';
+
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
 export const bin = (name) => join(root, 'node_modules', '.bin', name);
 
@@ -44,6 +46,7 @@ function webSourceHash(settings) {
       .flatMap((folder) => [...filesUnder(folder)]),
     ...['index.ts', 'app.config.ts', 'package.json', 'babel.config.js'].map((f) => join(mobile, f)),
     join(root, 'package-lock.json'),
+    join(root, 'scripts', 'serviceWorker.mjs'),
   ].filter((path) => existsSync(path) && !path.includes('.test.'));
   for (const path of sources.sort()) {
     hash.update(relative(root, path)).update(readFileSync(path));
@@ -119,6 +122,15 @@ export async function buildWeb({ outDir, apiOrigin = '', force }) {
     cwd: join(root, 'mobile'),
     env: { ...process.env, ...settings, CI: '1' },
   });
-  await precompress(outDir);
+  await finishWebBuild(outDir);
   writeFileSync(stampPath, fingerprint);
+}
+
+/**
+ * What follows the export: the service worker, made from the exported files, then the
+ * compressed variants of everything, the worker included.
+ */
+export async function finishWebBuild(outDir) {
+  await writeServiceWorker(outDir);
+  await precompress(outDir);
 }

@@ -33,6 +33,7 @@ describe('web build and update site', () => {
     const BUNDLE = '_expo/static/js/web/index-3768a33abd108602319e84f51ec19e2e.js';
     const FONT = 'assets/fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf';
     const SCRIPT = `console.log("${'carteo '.repeat(400)}")`;
+    const WORKER = `self.addEventListener("fetch", () => {}); // ${'precache '.repeat(200)}`;
 
     let webDirs: string[] = [];
     afterEach(() => {
@@ -62,6 +63,8 @@ describe('web build and update site', () => {
       }
       write(FONT, 'font');
       write('favicon.svg', '<svg/>');
+      write('service-worker.js', WORKER);
+      write('service-worker.js.br', zlib.brotliCompressSync(WORKER));
       return webDir;
     }
 
@@ -75,6 +78,7 @@ describe('web build and update site', () => {
       ['index.html by name', 'no-cache', '/index.html'],
       ["an app route's fallback", 'no-cache', '/lists/123'],
       ['a public file without a hash', 'no-cache', '/favicon.svg'],
+      ['the service worker', 'no-cache', '/service-worker.js'],
     ])('lets browsers keep %s as "%s"', async (_what, caching, url) => {
       t = await createTestApp({ webDir: exportedBuild() });
       const res = await get(url, { 'accept-encoding': 'br, gzip' });
@@ -102,6 +106,31 @@ describe('web build and update site', () => {
         ).toContain('javascript');
       },
     );
+
+    it.each(['br, gzip', 'identity'])(
+      'serves the service worker as a script the page may register (accepting %s)',
+      async (accepted) => {
+        t = await createTestApp({ webDir: exportedBuild() });
+        const res = await get('/service-worker.js', { 'accept-encoding': accepted });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+        expect(res.headers['cache-control']).toBe('no-cache');
+        expect(res.headers['content-security-policy']).toContain("worker-src 'self'");
+        const body =
+          accepted === 'identity' ? res.rawPayload : zlib.brotliDecompressSync(res.rawPayload);
+        expect(body.toString()).toBe(WORKER);
+      },
+    );
+
+    it('answers a build without a service worker with a 404, never the page in its place', async () => {
+      const webDir = exportedBuild();
+      fs.rmSync(path.join(webDir, 'service-worker.js'));
+      fs.rmSync(path.join(webDir, 'service-worker.js.br'));
+      t = await createTestApp({ webDir });
+      const res = await get('/service-worker.js', { 'accept-encoding': 'br, gzip' });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('CARTEO app');
+    });
 
     it('sends the plain file to a browser that accepts no compression', async () => {
       t = await createTestApp({ webDir: exportedBuild() });

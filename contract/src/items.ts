@@ -13,7 +13,12 @@ export type ListItem = Static<typeof ListItem>;
 
 const quantity = Type.String({ maxLength: 50 });
 
+/**
+ * `id`, when sent, is made on the device so that a resend of the same addition (after a lost
+ * answer or a restart) names the item already made instead of adding it again.
+ */
 export const NewItemBody = Type.Object({
+  id: Type.Optional(Id),
   item_name: Type.String({ maxLength: 1000 }),
   quantity: Type.Optional(quantity),
 });

@@ -47,7 +47,11 @@ describe('a written list', () => {
     await button(page, 'Add 8 items').click();
 
     await sees(page, 'Coffee filters');
-    const names = (await listOf(shopper, list.id)).items?.map((item) => item.item_name).sort();
-    expect(names).toEqual([...WRITTEN].sort());
+    // Shown at once from the device; the service has them as soon as the queue has sent them.
+    await expect
+      .poll(async () =>
+        (await listOf(shopper, list.id)).items?.map((item) => item.item_name).sort(),
+      )
+      .toEqual([...WRITTEN].sort());
   });
 });

@@ -48,6 +48,7 @@ function fullQueue(): QueuedAction[] {
     timestamp: Date.now(),
     retries: 0,
     status: 'pending',
+    userId: null,
   }));
 }
 

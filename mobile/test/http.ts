@@ -68,6 +68,17 @@ class HttpFake {
     return new AxiosError('timeout of 10000ms exceeded', AxiosError.ECONNABORTED);
   }
 
+  /** The failure that a request answered with an error status meets, for tests of failures. */
+  errorAnswer(status: number, body?: unknown): AxiosError {
+    const config = { headers: new AxiosHeaders(), url: '/', method: 'get' };
+    try {
+      settle({ status, body }, config);
+    } catch (failure) {
+      if (isAxiosError(failure)) return failure;
+    }
+    throw new Error(`${status} is no error status`);
+  }
+
   /** A responder whose answer the test gives later, to control the order of answers. */
   deferred() {
     let settle!: { resolve(answer: FakeAnswer): void; reject(failure: unknown): void };

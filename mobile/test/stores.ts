@@ -5,6 +5,7 @@ import type { StoreApi, UseBoundStore } from 'zustand';
 import { useAuthStore } from '../src/app/useAuthStore';
 import { useListsStore } from '../src/lists/useListsStore';
 import { useStoresStore } from '../src/stores/useStoresStore';
+import { useSyncStore } from '../src/sync/useSyncStore';
 import { useAlertQueue } from '../src/ui/alertQueue';
 
 type AnyStore = UseBoundStore<StoreApi<object>>;
@@ -13,6 +14,7 @@ const registry: [AnyStore, object][] = [
   useAuthStore,
   useListsStore,
   useStoresStore,
+  useSyncStore,
   useAlertQueue,
 ].map((store: AnyStore) => [store, store.getState()]);
 

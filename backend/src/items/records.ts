@@ -1,5 +1,5 @@
 import type { ListItem } from '@carteo/contract';
-import type { Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 
 import { compiledOnce } from '../db/compiledOnce';
 import { type Database, type ListItemsTable, toBoolean } from '../db/schema';
@@ -54,4 +54,24 @@ export async function nextPosition(db: Kysely<Database>, listId: string): Promis
     .where('list_id', '=', listId)
     .executeTakeFirst();
   return Number(row?.max ?? 0) + 1;
+}
+
+/** The item an id names, on whichever list it is. */
+export async function findItem(db: Kysely<Database>, itemId: string): Promise<ItemRow | undefined> {
+  return db.selectFrom('list_items').selectAll().where('id', '=', itemId).executeTakeFirst();
+}
+
+/**
+ * Adds the row unless its id is taken, and tells whether it did. A taken id is skipped rather
+ * than failed: on PostgreSQL a failed statement would abort the whole transaction, and a
+ * concurrent addition under the same id on another list holds no lock this one waits for.
+ */
+export async function insertItem(db: Kysely<Database>, row: Insertable<ListItemsTable>) {
+  const inserted = await db
+    .insertInto('list_items')
+    .values(row)
+    .onConflict((oc) => oc.column('id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return inserted !== undefined;
 }

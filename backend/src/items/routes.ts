@@ -2,48 +2,87 @@ import crypto from 'node:crypto';
 
 import { ItemPatchBody, ListItem, NewItemBody } from '@carteo/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import { fromBoolean, toBoolean } from '../db/schema';
-import { badRequest, notFound } from '../http/errors';
+import { badRequest, conflict, notFound } from '../http/errors';
 import { answers, listParams, requiredName, uuidParams } from '../http/schemas';
 import { recordCheckChange } from '../learning/index';
 import { changeList } from '../lists/access';
 import { nowIso } from '../time';
-import { countItems, MAX_ITEMS_PER_LIST, nextPosition, toListItem } from './records';
+import {
+  countItems,
+  findItem,
+  insertItem,
+  type ItemRow,
+  MAX_ITEMS_PER_LIST,
+  nextPosition,
+  toListItem,
+} from './records';
 
 const itemParams = uuidParams('listId', 'itemId');
 const itemNotFound = () => notFound('Item not found');
+
+/** The item made earlier under the id, if on this list; of any other list it tells nothing. */
+function madeHere(row: ItemRow | undefined, listId: string): ListItem {
+  if (row?.list_id !== listId) throw conflict('This item id is already in use');
+  return toListItem(row);
+}
 
 export const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   app.post(
     '/lists/:listId/items',
-    { schema: { params: listParams, body: NewItemBody, response: answers.created(ListItem) } },
+    {
+      schema: {
+        description:
+          'Adds an item. An `id` made on the device makes a resend safe: a repeat of an id already ' +
+          'added to this list answers that item as it stands now with 200, and changes nothing; ' +
+          'an id that names an item of another list is a 409.',
+        params: listParams,
+        body: NewItemBody,
+        response: {
+          ...answers.created(Type.Object(ListItem.properties, { description: 'The item added' })),
+          200: Type.Object(ListItem.properties, {
+            description: 'The item an earlier request with this id added',
+          }),
+        },
+      },
+    },
     async (request, reply) => {
-      const item = await changeList(
+      const { id, quantity } = request.body;
+      const itemName = requiredName(request.body.item_name, 'item_name');
+      const { added, item } = await changeList(
         db,
         request.params.listId,
         request.user.id,
         async ({ trx, list, touch }) => {
+          // Checked under the list's lock, so a repeat waits for the addition it repeats.
+          const earlier = id === undefined ? undefined : await findItem(trx, id);
+          if (earlier !== undefined) return { added: false, item: madeHere(earlier, list.id) };
           if ((await countItems(trx, list.id)) >= MAX_ITEMS_PER_LIST) {
             throw badRequest(`A list holds at most ${MAX_ITEMS_PER_LIST} items`);
           }
           const row = {
-            id: crypto.randomUUID(),
+            id: id ?? crypto.randomUUID(),
             list_id: list.id,
-            item_name: requiredName(request.body.item_name, 'item_name'),
-            quantity: request.body.quantity ?? '1',
+            item_name: itemName,
+            quantity: quantity ?? '1',
             checked: fromBoolean(false),
             position: await nextPosition(trx, list.id),
             created_at: nowIso(),
           };
-          await trx.insertInto('list_items').values(row).execute();
+          if (!(await insertItem(trx, row))) {
+            // Taken meanwhile by an addition to another list, which the list lock does not order.
+            const taken = await findItem(trx, row.id);
+            return { added: false, item: madeHere(taken, list.id) };
+          }
           await touch();
-          return toListItem(row);
+          return { added: true, item: toListItem(row) };
         },
       );
-      return reply.status(201).send(item);
+      return reply.status(added ? 201 : 200).send(item);
     },
   );
 

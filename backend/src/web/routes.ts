@@ -14,7 +14,8 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 
 // Built files named by their content (index-<hash>.js, Ionicons.<hash>.ttf) never change under
 // their name; everything else (index.html, the app's routes, the public files) may change with
-// any release, so browsers ask again each time and mostly get a 304.
+// any release, so browsers ask again each time and mostly get a 304. The service worker's name
+// carries no hash on purpose: asking for it again is how an open page learns of a new release.
 const CONTENT_HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
 const CACHE_FOREVER = 'public, max-age=31536000, immutable';
 const ALWAYS_REVALIDATE = 'no-cache';

@@ -19,6 +19,9 @@ export function contentSecurityPolicy(updateOrigin: string | undefined) {
     objectSrc: ["'none'"],
     scriptSrc: ["'self'"],
     scriptSrcAttr: ["'none'"],
+    // The build's service worker, which would fall back to script-src anyway; said outright so a
+    // later change of script-src cannot lose the app's offline start on the way.
+    workerSrc: ["'self'"],
     // React Native Web writes its styles into <style> elements at run time, and the build's
     // page carries its reset sheet inline.
     styleSrc: ["'self'", "'unsafe-inline'"],

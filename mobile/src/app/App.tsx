@@ -9,8 +9,10 @@ import { AlertHost } from '../ui/AlertHost';
 import { DecorativeIcon } from '../ui/DecorativeIcon';
 import { ReadableColumn } from '../ui/ReadableColumn';
 import { AppNavigator } from './AppNavigator';
+import { followSignedInUser } from './sessionWiring';
 import { UpdateNotice } from './UpdateNotice';
 import { useUpdateCheck } from './useUpdateCheck';
+import { WorkerUpdateNotice } from './WorkerUpdateNotice';
 
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
@@ -18,6 +20,7 @@ export default function App() {
   const { updateAvailable, openDownload, dismiss } = useUpdateCheck();
 
   useEffect(() => {
+    followSignedInUser();
     const sync = BackgroundSyncService.getInstance();
     sync.start();
     log.info('[App] Background sync started');
@@ -32,6 +35,7 @@ export default function App() {
         </ReadableColumn>
         <StatusBar style="dark" />
         <UpdateNotice visible={updateAvailable} onUpdate={openDownload} onDismiss={dismiss} />
+        <WorkerUpdateNotice />
         <AlertHost />
       </PaperProvider>
     </SafeAreaProvider>

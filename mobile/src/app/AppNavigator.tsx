@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { lazyScreen } from '../ui/lazyScreen';
 import { LoadingBoundary } from '../ui/LoadingBoundary';
 import { AuthNavigator } from './navigation/AuthNavigator';
 import { documentTitle, forgetLaunchAddress, linking, openingState } from './navigation/linking';
@@ -11,7 +12,7 @@ import type { RootStackParamList } from './navigation/routes';
 import { useAuthStore } from './useAuthStore';
 
 // The signed-in area is fetched once it is entered, so a first visit loads only the sign-in.
-const MainNavigator = lazy(() =>
+const MainNavigator = lazyScreen(() =>
   import('./navigation/MainNavigator').then((module) => ({ default: module.MainNavigator })),
 );
 

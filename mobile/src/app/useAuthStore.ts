@@ -1,20 +1,30 @@
 import { create } from 'zustand';
 
+import { appLifecycle } from '../platform/appLifecycle';
 import { apiClient } from '../server/apiClient';
 import { authEvents } from '../server/authEvents';
 import { getErrorMessage } from '../server/getErrorMessage';
 import { log } from '../server/log';
 import type { User } from '../server/records';
+import { SessionEndedError } from '../server/sessionEnded';
 import { tokenManager } from '../server/tokenManager';
 import { readAuthAnswer, readUser } from './readAnswers';
+import { sessionVerdict } from './sessionVerdict';
+import { storedUser } from './storedUser';
 
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
+
+// With a stored user to open from, a start on a weak signal waits no longer than this for the
+// service before it does.
+const RESTORE_TIMEOUT_MS = 3000;
 
 export interface AuthState {
   user: User | null;
   isLoading: boolean;
   isAuthenticated: boolean;
   error: string | null;
+  /** Signed in from the stored user because the service could not be reached: still to check. */
+  userCheckDue: boolean;
 }
 
 interface AuthActions {
@@ -30,9 +40,15 @@ export const initialAuthState: AuthState = {
   isLoading: false,
   isAuthenticated: false,
   error: null,
+  userCheckDue: false,
 };
 
-const signedOut = { user: null, isAuthenticated: false, isLoading: false } as const;
+const signedOut = {
+  user: null,
+  isAuthenticated: false,
+  isLoading: false,
+  userCheckDue: false,
+} as const;
 
 // Counts forced sign-outs. A sign-in whose own request set off a failed refresh fails only
 // after the forced sign-out has begun; seeing the count moved, it leaves the session-expiry
@@ -45,6 +61,11 @@ async function clearTokensLogged(): Promise<void> {
   } catch (failure) {
     log.error('[AuthStore] Could not delete the tokens:', failure);
   }
+}
+
+/** Every sign-out forgets the tokens and the stored user together. */
+async function forgetSession(): Promise<void> {
+  await Promise.all([clearTokensLogged(), storedUser.clear()]);
 }
 
 export const useAuthStore = create<AuthState & AuthActions>()((set) => {
@@ -61,7 +82,8 @@ export const useAuthStore = create<AuthState & AuthActions>()((set) => {
       log.info(lines.success);
       const { user, accessToken, refreshToken } = readAuthAnswer(data);
       await tokenManager.setTokens(accessToken, refreshToken);
-      set({ user, isAuthenticated: true, isLoading: false, error: null });
+      await storedUser.save(user);
+      set({ user, isAuthenticated: true, isLoading: false, error: null, userCheckDue: false });
     } catch (failure) {
       log.error(lines.failure, failure);
       const overtaken = forcedSignOuts !== forcedSignOutsBefore;
@@ -81,8 +103,20 @@ export const useAuthStore = create<AuthState & AuthActions>()((set) => {
     } catch (failure) {
       log.error('Logout error:', failure);
     }
-    await clearTokensLogged();
+    await forgetSession();
     set({ ...signedOut, error: null });
+  }
+
+  /** The restore could not reach the service: the tokens stay for when it answers again. */
+  function keepSession(user: User | null): void {
+    if (user) {
+      log.info('[AuthStore] Service not reachable, signed in as the stored user:', user.email);
+      set({ user, isAuthenticated: true, isLoading: false, userCheckDue: true });
+      return;
+    }
+    // Signed in by a version that stored no user: there is no one to open the signed-in area for.
+    log.warn('[AuthStore] Service not reachable and no stored user: tokens kept, signed out');
+    set(signedOut);
   }
 
   return {
@@ -109,18 +143,29 @@ export const useAuthStore = create<AuthState & AuthActions>()((set) => {
     logout,
 
     async loadUser() {
+      let stored: User | null = null;
       try {
         const accessToken = await tokenManager.getAccessToken();
         if (!accessToken) {
           set({ user: null, isAuthenticated: false });
           return;
         }
-        set({ isLoading: true });
-        const { data } = await apiClient.get<unknown>('/auth/me');
-        set({ user: readUser(data), isAuthenticated: true, isLoading: false });
+        set({ isLoading: true, userCheckDue: false });
+        stored = await storedUser.load();
+        const { data } = await apiClient.get<unknown>(
+          '/auth/me',
+          stored ? { timeout: RESTORE_TIMEOUT_MS } : undefined,
+        );
+        const user = readUser(data);
+        await storedUser.save(user);
+        set({ user, isAuthenticated: true, isLoading: false });
       } catch (failure) {
         log.error('Load user error:', failure);
-        await clearTokensLogged();
+        if (sessionVerdict(failure) === 'keep') {
+          keepSession(stored);
+          return;
+        }
+        await forgetSession();
         set(signedOut);
       }
     },
@@ -129,11 +174,55 @@ export const useAuthStore = create<AuthState & AuthActions>()((set) => {
   };
 });
 
-authEvents.on('refresh_failed', () => {
+function forceSignOut(): void {
   forcedSignOuts += 1;
-  log.info('[AuthStore] Token refresh failed, logging out user');
   void useAuthStore
     .getState()
     .logout()
     .then(() => useAuthStore.setState({ error: SESSION_EXPIRED_MESSAGE }));
+}
+
+let userCheck: Promise<void> | null = null;
+
+/**
+ * Asks the service again who is signed in, when the session was kept from the stored user at a
+ * start without the service; otherwise does nothing. Call it when the connection returns.
+ */
+export function retryUserCheck(): Promise<void> {
+  if (!useAuthStore.getState().userCheckDue) return Promise.resolve();
+  userCheck ??= checkUser().finally(() => {
+    userCheck = null;
+  });
+  return userCheck;
+}
+
+async function checkUser(): Promise<void> {
+  try {
+    const { data } = await apiClient.get<unknown>('/auth/me');
+    const user = readUser(data);
+    // A sign-out or sign-in meanwhile settled the session without this answer.
+    if (!useAuthStore.getState().userCheckDue) return;
+    useAuthStore.setState({ user, userCheckDue: false });
+    await storedUser.save(user);
+    log.info('[AuthStore] Stored user confirmed by the service');
+  } catch (failure) {
+    if (!useAuthStore.getState().userCheckDue) return;
+    if (sessionVerdict(failure) === 'keep') {
+      log.info('[AuthStore] Service still not reachable, checking the user later:', failure);
+      return;
+    }
+    log.error('[AuthStore] The service refused the stored session, logging out user:', failure);
+    useAuthStore.setState({ userCheckDue: false });
+    // A refused refresh has already set off the forced sign-out.
+    if (!(failure instanceof SessionEndedError)) forceSignOut();
+  }
+}
+
+authEvents.on('refresh_failed', () => {
+  log.info('[AuthStore] Token refresh failed, logging out user');
+  forceSignOut();
+});
+
+appLifecycle.onChange((state) => {
+  if (state === 'active') void retryUserCheck();
 });

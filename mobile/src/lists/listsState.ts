@@ -1,6 +1,7 @@
 import type { StoreApi } from 'zustand';
 
 import type { ItemSuggestion, ShoppingList } from '../server/records';
+import type { QueuedAction } from '../sync/queueTransitions';
 
 export interface ListsState {
   lists: ShoppingList[];
@@ -13,6 +14,14 @@ export interface ListsState {
   currentSessionId: string | null;
   /** The number given to the open trip's last tick; 0 when no trip is open. */
   sequenceCounter: number;
+  /** The signed-in user, whose copies the device keeps; null when none. */
+  userId: string | null;
+  /** When `lists` is the device's copy rather than the service's answer: the copy's time. */
+  listsSavedAt: number | null;
+  /** The same for `currentList`. */
+  currentListSavedAt: number | null;
+  /** Lists whose waiting changes were refused as the list is gone: their screens close. */
+  goneListIds: string[];
 }
 
 export interface ListsActions {
@@ -31,6 +40,15 @@ export interface ListsActions {
   clearError(): void;
   toggleItemCheck(listId: string, listItemId: string, checked: boolean): Promise<void>;
   completeShoppingSession(listId: string): Promise<void>;
+  /** Whose lists these are: another user's lists leave memory, and the device's copies show. */
+  setUser(userId: string | null): Promise<void>;
+  /** Queued changes that the service took, applied to the copy of the shown list. */
+  applyConfirmed(actions: readonly QueuedAction[]): void;
+  /**
+   * The list is gone for this user: it leaves the overview and the device, and with
+   * `closeScreen` its screen closes too.
+   */
+  forgetList(listId: string, closeScreen: boolean): void;
 }
 
 export type ListsStore = ListsState & ListsActions;
@@ -45,4 +63,8 @@ export const initialListsState: ListsState = {
   error: null,
   currentSessionId: null,
   sequenceCounter: 0,
+  userId: null,
+  listsSavedAt: null,
+  currentListSavedAt: null,
+  goneListIds: [],
 };

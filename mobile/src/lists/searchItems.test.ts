@@ -2,6 +2,7 @@ import { http } from '../../test/http';
 import { lists, resetLists } from '../../test/lists/listsHarness';
 import { captureLog } from '../../test/sync/queueHarness';
 import { settle } from '../../test/time';
+import { forgetSeenSuggestionsForTests } from './seenSuggestions';
 
 let log: ReturnType<typeof captureLog>;
 
@@ -83,5 +84,40 @@ describe('searchItems', () => {
     await first;
 
     expect(lists().searchResults).toEqual([{ id: 'new', name: 'Milk' }]);
+  });
+});
+
+describe('searchItems without a connection', () => {
+  it('proposes the suggestions seen before, names starting with the text first, after a restart too', async () => {
+    http.on(
+      'GET',
+      /^\/items\/search/,
+      http.reply(200, [
+        { id: 's1', name: 'Bananas', category: 'Fruit' },
+        { id: 's2', name: 'Plantain bananas' },
+        { id: 's3', name: 'Bread' },
+      ]),
+    );
+    await lists().searchItems('ba');
+    await settle();
+    forgetSeenSuggestionsForTests();
+    http.on('GET', /^\/items\/search/, () => Promise.reject(http.networkError()));
+
+    await lists().searchItems('BANA');
+
+    expect(lists().searchResults.map((result) => result.name)).toEqual([
+      'Bananas',
+      'Plantain bananas',
+    ]);
+  });
+
+  it('proposes nothing when the service refuses the search', async () => {
+    http.on('GET', /^\/items\/search/, http.reply(200, [{ id: 's1', name: 'Bananas' }]));
+    await lists().searchItems('ba');
+    http.on('GET', /^\/items\/search/, http.reply(400, { error: 'no' }));
+
+    await lists().searchItems('ban');
+
+    expect(lists().searchResults).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ import { restoreSession } from './useListsStore';
 const NOW = 1_750_000_000_000;
 const HOUR = 3_600_000;
 const V4_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const FULL = 'Queue is full (50 actions). Please wait for sync to complete.';
+const FULL = 'Queue is full (2000 actions). Please wait for sync to complete.';
 
 let log: ReturnType<typeof captureLog>;
 
@@ -151,7 +151,7 @@ describe('toggleItemCheck', () => {
   });
 
   it('a tick while the queue is full flips back, and its number stays taken', async () => {
-    storeQueue(Array.from({ length: 50 }, (_, n) => storedAction(`q${n}`)));
+    storeQueue(Array.from({ length: 2000 }, (_, n) => storedAction(`q${n}`)));
     const queue = await loadedQueue();
 
     await expect(tick('i1')).rejects.toThrow(FULL);

@@ -1,6 +1,16 @@
+import { fakeKeyValueStore } from '../../test/fakes';
 import { http } from '../../test/http';
 import { item, list, lists, resetLists } from '../../test/lists/listsHarness';
-import { captureLog, texts } from '../../test/sync/queueHarness';
+import {
+  captureLog,
+  loadedQueue,
+  QUEUE_KEY,
+  restartSync,
+  storedAction,
+  texts,
+} from '../../test/sync/queueHarness';
+import { settle } from '../../test/time';
+import { QUEUE_FULL_MESSAGE, QUEUE_LIMIT } from '../sync/queueTransitions';
 import type { ListsStore } from './useListsStore';
 
 const shown = list('l1', { items: [item('i1'), item('i2')] });
@@ -9,6 +19,7 @@ const others = [list('l1'), list('l2')];
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
+  restartSync();
   log = captureLog();
   resetLists({ lists: others, currentList: shown });
 });
@@ -37,33 +48,6 @@ describe('the common failure step', () => {
       'PATCH',
       '/lists/l1',
       'Update list store',
-      false,
-      true,
-    ],
-    [
-      'addItemToList',
-      (s) => s.addItemToList('l1', 'Milk'),
-      'POST',
-      '/lists/l1/items',
-      'Add item',
-      true,
-      true,
-    ],
-    [
-      'removeItemFromList',
-      (s) => s.removeItemFromList('l1', 'i1'),
-      'DELETE',
-      '/lists/l1/items/i1',
-      'Remove item',
-      false,
-      true,
-    ],
-    [
-      'updateItemQuantity',
-      (s) => s.updateItemQuantity('l1', 'i1', '3'),
-      'PATCH',
-      '/lists/l1/items/i1',
-      'Update item quantity',
       false,
       true,
     ],
@@ -199,22 +183,46 @@ describe('patches on success', () => {
   it.each([
     ['the shown list', 'l1', ['i2'], ['5', '1']],
     ['another list', 'l9', ['i1', 'i2'], ['1', '1']],
-  ])('item edits on %s patch only the shown list', async (_case, listId, kept, quantities) => {
-    http.on('DELETE', /\/items\/i1$/, http.reply(204));
-    http.on('PATCH', /\/items\/i1$/, http.reply(200, { quantity: 'ignored' }));
+  ])(
+    'item edits on %s reach it through the queue, once the service has them',
+    async (_case, listId, kept, quantities) => {
+      const removal = http.deferred();
+      http.on('DELETE', /\/items\/i1$/, removal.responder);
+      http.on('PATCH', /\/items\/i1$/, http.reply(200, { quantity: 'ignored' }));
 
-    await lists().updateItemQuantity(listId, 'i1', '5');
-    expect(lists().currentList?.items?.map((entry) => entry.quantity)).toEqual(quantities);
-    await lists().removeItemFromList(listId, 'i1');
-    expect(lists().currentList?.items?.map((entry) => entry.id)).toEqual(kept);
-  });
+      await lists().updateItemQuantity(listId, 'i1', '5');
+      await settle();
+      expect(http.sent('PATCH', `/lists/${listId}/items/i1`)[0]?.body).toEqual({ quantity: '5' });
+      expect(lists().currentList?.items?.map((entry) => entry.quantity)).toEqual(quantities);
+
+      await lists().removeItemFromList(listId, 'i1');
+      await settle();
+      // Stored and sent, not yet taken: the copy waits for the answer.
+      expect(lists().currentList?.items).toHaveLength(2);
+      removal.resolve(204);
+      await settle();
+      expect(lists().currentList?.items?.map((entry) => entry.id)).toEqual(kept);
+    },
+  );
 
   it('ids are put into paths as single segments', async () => {
     http.on('DELETE', /.*/, http.reply(204));
 
     await lists().removeItemFromList('../admin', 'a/b?c');
+    await settle();
 
     expect(http.requests[0]?.path).toBe('/lists/..%2Fadmin/items/a%2Fb%3Fc');
+  });
+
+  it('an item edit that cannot be stored fails with the common step', async () => {
+    const full = Array.from({ length: QUEUE_LIMIT }, (_, n) => storedAction(`i${n}`));
+    fakeKeyValueStore.data.set(QUEUE_KEY, JSON.stringify(full));
+    await loadedQueue();
+
+    await expect(lists().addItemToList('l1', 'Milk')).rejects.toThrow(QUEUE_FULL_MESSAGE);
+
+    expect(lists().error).toBe(QUEUE_FULL_MESSAGE);
+    expect(texts(log)).toContainEqual(expect.stringMatching(/^\[Lists\] Add item error:/));
   });
 
   it('clearError clears only the error', () => {
@@ -232,30 +240,27 @@ describe('addItemToList', () => {
     ['an empty quantity', '', ''],
     ['a typed quantity', '2 kg', '2 kg'],
   ])(
-    'with %s sends the quantity as given, then fetches the list',
+    'with %s sends the quantity as given, under an id made on the device',
     async (_case, quantity, sent) => {
-      http.on('POST', '/lists/l1/items', http.reply(201, { id: 'i3' }));
-      http.on('GET', '/lists/l1', http.reply(200, list('l1', { items: [item('i3')] })));
+      http.on('POST', '/lists/l1/items', http.reply(201, { id: 'ignored' }));
 
       await lists().addItemToList('l1', 'Milk', quantity);
+      await settle();
 
-      expect(http.sent('POST', '/lists/l1/items')[0]?.body).toEqual({
+      const body = http.sent('POST', '/lists/l1/items')[0]?.body as Record<string, unknown>;
+      expect(body).toEqual({ id: expect.any(String), item_name: 'Milk', quantity: sent });
+      expect(body.id).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      // Taken by the service: the copy shows it until the next load brings the service's order.
+      expect(lists().currentList?.items?.at(-1)).toEqual({
+        id: body.id,
         item_name: 'Milk',
         quantity: sent,
+        checked: false,
       });
-      expect(lists().currentList?.items?.map((entry) => entry.id)).toEqual(['i3']);
-      expect(lists().isLoading).toBe(false);
     },
   );
-
-  it('ends normally when the follow-up fetch fails, with the fetch error recorded', async () => {
-    http.on('POST', '/lists/l1/items', http.reply(201));
-    http.on('GET', '/lists/l1', http.reply(503, { error: 'Try later' }));
-
-    await expect(lists().addItemToList('l1', 'Milk')).resolves.toBeUndefined();
-
-    expect(lists()).toMatchObject({ error: 'Try later', isLoading: false, currentList: shown });
-  });
 });
 
 describe('fetchList', () => {

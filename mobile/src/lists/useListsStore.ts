@@ -1,20 +1,28 @@
 import { create } from 'zustand';
 
+import { randomUUID } from '../platform/uuid';
+import { gotNoAnswer, isGoneAnswer } from '../server/failureKinds';
 import { getErrorMessage } from '../server/getErrorMessage';
 import * as listsApi from '../server/listsApi';
 import { log } from '../server/log';
+import type { ShoppingList } from '../server/records';
+import { ActionQueue } from '../sync/ActionQueue';
+import { queueEvents } from '../sync/queueEvents';
+import { deviceLists } from './deviceLists';
+import { addItemAction, quantityAction, removeItemAction } from './itemActions';
 import {
   currentAfterRemoval,
-  currentWithItem,
   currentWithName,
-  currentWithoutItem,
   currentWithStore,
   withListFirst,
   withListName,
   withoutList,
 } from './listPatches';
 import { initialListsState, type ListsStore } from './listsState';
+import { handleQueueEvent } from './queueFeedback';
+import { rememberSuggestions, seenSuggestionsFor } from './seenSuggestions';
 import { createTripActions, restoreTrip } from './tripActions';
+import { withWaitingActions } from './withWaitingActions';
 
 export { initialListsState, type ListsState, type ListsStore } from './listsState';
 
@@ -41,6 +49,8 @@ export const useListsStore = create<ListsStore>()((set, get) => {
   // shows one list's items on another list's screen, nor an older text's suggestions.
   let requestedListId: string | undefined;
   let latestSearch = 0;
+  // The last user whose lists were shown; they stay in memory through a sign-out.
+  let lastUserId: string | null = null;
 
   const removeList = async (listId: string, remove: () => Promise<void>, errorLine: string) => {
     set({ isLoading: true, error: null });
@@ -50,7 +60,30 @@ export const useListsStore = create<ListsStore>()((set, get) => {
       currentList: currentAfterRemoval(state.currentList, listId),
       isLoading: false,
     }));
+    forgetDeviceCopy(listId);
   };
+
+  // Copies are kept only for a known user, and only while that user is still signed in.
+  const keepList = (list: ShoppingList) => {
+    const { userId } = get();
+    if (userId) void deviceLists.saveList(userId, list);
+  };
+  const forgetDeviceCopy = (listId: string) => {
+    const { userId } = get();
+    if (userId) void deviceLists.forgetList(userId, listId);
+  };
+
+  /** Shows the device's copy of a list that is being fetched, if it comes before the answer. */
+  const showDeviceCopy = async (listId: string, stillWanted: () => boolean) => {
+    const { userId } = get();
+    if (!userId) return;
+    const copy = await deviceLists.loadList(userId, listId);
+    if (!copy || !stillWanted() || get().userId !== userId) return;
+    set({ currentList: copy.value, currentListSavedAt: copy.savedAt, isLoading: false });
+  };
+
+  const enqueueEdit = (line: string, action: Parameters<ActionQueue['enqueue']>[0]) =>
+    reported(line, false, () => ActionQueue.getInstance().enqueue(action));
 
   return {
     ...initialListsState,
@@ -58,7 +91,8 @@ export const useListsStore = create<ListsStore>()((set, get) => {
     async fetchLists() {
       set({ isLoading: true, error: null });
       try {
-        set({ lists: await listsApi.getLists(), isLoading: false });
+        const lists = await listsApi.getLists();
+        set({ lists, listsSavedAt: null, isLoading: false });
       } catch (error) {
         fail('[Lists] Fetch lists error:', error, true);
       }
@@ -66,7 +100,8 @@ export const useListsStore = create<ListsStore>()((set, get) => {
 
     async refreshLists() {
       try {
-        set({ lists: await listsApi.getLists() });
+        const lists = await listsApi.getLists();
+        set({ lists, listsSavedAt: null });
       } catch (error) {
         log.error('[Lists] Background refresh error:', error);
       }
@@ -76,15 +111,28 @@ export const useListsStore = create<ListsStore>()((set, get) => {
       requestedListId = listId;
       set({ isLoading: true, error: null });
       log.info('[Lists] Fetching list:', listId);
+      let answered = false;
+      if (get().currentList?.id !== listId) {
+        void showDeviceCopy(listId, () => !answered && listId === requestedListId);
+      }
       try {
         const list = await listsApi.getList(listId);
+        answered = true;
         log.info('[Lists] List fetched:', list);
         // A newer fetch of another list owns currentList and isLoading now.
         if (listId !== requestedListId) return;
-        set({ currentList: list, isLoading: false });
+        set({ currentList: list, currentListSavedAt: null, isLoading: false });
+        keepList(list);
       } catch (error) {
+        answered = true;
+        // The screen stays, saying the list is not found, as for any address of no list.
+        if (isGoneAnswer(error)) get().forgetList(listId, false);
         if (listId !== requestedListId) log.error('[Lists] Fetch list error:', error);
-        else fail('[Lists] Fetch list error:', error, true);
+        // Without an answer, the device's copy (if one is shown) stays, marked with its time.
+        else if (gotNoAnswer(error) && get().currentList?.id === listId) {
+          log.info('[Lists] Service unreachable, showing the copy kept on the device:', listId);
+          set({ isLoading: false });
+        } else fail('[Lists] Fetch list error:', error, true);
       }
     },
 
@@ -133,43 +181,86 @@ export const useListsStore = create<ListsStore>()((set, get) => {
         const results = await listsApi.searchItems(text);
         log.info('[Lists] Search results:', results);
         if (search === latestSearch) set({ searchResults: results });
+        void rememberSuggestions(results);
       } catch (error) {
         log.error('[Lists] Search items error:', error);
-        if (search === latestSearch) set({ searchResults: [] });
+        // Without the service, the suggestions it sent before still help.
+        const fallback = gotNoAnswer(error) ? await seenSuggestionsFor(text) : [];
+        if (search === latestSearch) set({ searchResults: fallback });
       }
     },
 
+    // Item edits wait in the queue like tick-offs, and show on top of the list until the
+    // service has them (see withWaitingActions): they work the same without a connection.
     async addItemToList(listId, itemName, quantity = '1') {
-      set({ isLoading: true, error: null });
-      log.info('[Lists] Adding item to list:', { listId, itemName, quantity });
-      const added = await reported('[Lists] Add item error:', true, () =>
-        listsApi.addItem(listId, itemName, quantity),
+      set({ error: null });
+      const itemId = randomUUID();
+      log.info('[Lists] Adding item to list:', { listId, itemId, itemName, quantity });
+      await enqueueEdit(
+        '[Lists] Add item error:',
+        addItemAction(listId, itemId, itemName, quantity),
       );
-      log.info('[Lists] Item added:', added);
-      // The new item reaches currentList only through this fetch, which handles its own failure.
-      await get().fetchList(listId);
-      set({ isLoading: false });
     },
 
     async removeItemFromList(listId, listItemId) {
       log.info('[Lists] Removing item from list:', { listId, listItemId });
-      await reported('[Lists] Remove item error:', false, () =>
-        listsApi.removeItem(listId, listItemId),
-      );
-      set((state) => ({ currentList: currentWithoutItem(state.currentList, listId, listItemId) }));
+      await enqueueEdit('[Lists] Remove item error:', removeItemAction(listId, listItemId));
     },
 
     async updateItemQuantity(listId, listItemId, quantity) {
       log.info('[Lists] Updating item quantity:', { listId, listItemId, quantity });
-      await reported('[Lists] Update item quantity error:', false, () =>
-        listsApi.setItemQuantity(listId, listItemId, quantity),
+      await enqueueEdit(
+        '[Lists] Update item quantity error:',
+        quantityAction(listId, listItemId, quantity),
       );
-      set((state) => ({
-        currentList: currentWithItem(state.currentList, listId, listItemId, { quantity }),
-      }));
     },
 
     clearError: () => set({ error: null }),
+
+    async setUser(userId) {
+      if (userId === get().userId) return;
+      const previous = lastUserId;
+      if (userId) lastUserId = userId;
+      // Another account's lists must not stay on screen, nor be saved under the new user; the
+      // same user signing in again finds what was shown before.
+      if (userId && previous !== userId) {
+        set({
+          userId,
+          lists: [],
+          currentList: null,
+          listsSavedAt: null,
+          currentListSavedAt: null,
+          goneListIds: [],
+        });
+        const copy = await deviceLists.loadOverview(userId);
+        if (copy && get().userId === userId && get().listsSavedAt === null && !get().lists.length) {
+          set({ lists: copy.value, listsSavedAt: copy.savedAt });
+        }
+      } else {
+        set({ userId });
+      }
+    },
+
+    applyConfirmed(actions) {
+      const { currentList } = get();
+      if (!currentList) return;
+      const confirmed = withWaitingActions(currentList, actions);
+      if (confirmed === currentList) return;
+      set({ currentList: confirmed });
+      keepList(confirmed);
+    },
+
+    forgetList(listId, closeScreen) {
+      set((state) => ({
+        lists: withoutList(state.lists, listId),
+        currentList: currentAfterRemoval(state.currentList, listId),
+        goneListIds:
+          closeScreen && !state.goneListIds.includes(listId)
+            ? [...state.goneListIds, listId]
+            : state.goneListIds,
+      }));
+      forgetDeviceCopy(listId);
+    },
 
     ...createTripActions(set, get),
   };
@@ -184,3 +275,13 @@ export function restoreSession(): Promise<void> {
 }
 
 void restoreSession();
+
+queueEvents.on((event) => handleQueueEvent(event, useListsStore.getState));
+
+// The overview kept on the device follows every change the service confirmed: loads, and the
+// local patches after a creation, rename or removal; not the emptying for another user.
+useListsStore.subscribe((state, previous) => {
+  if (state.lists === previous.lists || state.listsSavedAt !== null) return;
+  if (!state.userId || state.userId !== previous.userId) return;
+  void deviceLists.saveOverview(state.userId, state.lists);
+});

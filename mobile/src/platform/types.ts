@@ -57,3 +57,22 @@ export interface BuildInfo {
   /** The origin a web build was loaded from; absent on a phone. */
   pageOrigin?: string | undefined;
 }
+
+export interface NetworkState {
+  /**
+   * Registers for the whole run; `online` is false when the device has no connection at all,
+   * true when it has one (which says nothing yet about reaching the service).
+   */
+  onChange(listener: (online: boolean) => void): void;
+}
+
+export interface ServiceWorkerUpdates {
+  /**
+   * Registers the web build's service worker for the whole run (settled once registered);
+   * `onUpdateReady` is called when a newer version is installed and waits for the user's word
+   * to take over.
+   */
+  register(onUpdateReady: () => void): Promise<void>;
+  /** Lets the waiting version take over, then loads the page afresh with it. */
+  applyUpdate(): void;
+}

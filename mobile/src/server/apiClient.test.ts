@@ -3,6 +3,7 @@ import { http } from '../../test/http';
 import { settle } from '../../test/time';
 import { apiClient } from './apiClient';
 import { authEvents } from './authEvents';
+import { SessionEndedError } from './sessionEnded';
 
 const events: string[] = [];
 let handlersThrow = false;
@@ -182,5 +183,91 @@ describe('token refresh', () => {
     await jest.advanceTimersByTimeAsync(10000);
     await outcome;
     expect(http.sent('POST', '/auth/refresh')).toHaveLength(0);
+  });
+});
+
+describe('a failed refresh', () => {
+  const unanswered = () => () => Promise.reject(http.networkError());
+
+  it.each([
+    ['400', http.reply(400, { error: 'Invalid refresh token' }), 'Invalid refresh token'],
+    ['401', http.reply(401, { error: 'Refresh token revoked' }), 'Refresh token revoked'],
+    ['403', http.reply(403, {}), 'Request failed with status code 403'],
+  ])(
+    'answered %s ends the session: tokens deleted, refresh_failed, SessionEndedError for all',
+    async (status, answer, message) => {
+      storeTokens('old', 'r1');
+      http.on('POST', '/auth/refresh', answer);
+      ['/a', '/b'].forEach((path) => guarded(path, 'new'));
+      const outcomes = await Promise.allSettled([apiClient.get('/a'), apiClient.get('/b')]);
+      const failures = outcomes.map((o) => (o.status === 'rejected' ? o.reason : o.value));
+      expect(failures).toEqual([expect.any(SessionEndedError), expect.any(SessionEndedError)]);
+      expect(failures[0]).toMatchObject({ message, status: Number(status) });
+      expect(fakeSecureStore.data.size).toBe(0);
+      expect(events).toEqual(['refresh_failed']);
+    },
+  );
+
+  it('without a stored refresh token ends the session with a SessionEndedError', async () => {
+    storeTokens('old', null);
+    guarded('/a', 'new');
+    const failure = await apiClient.get('/a').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SessionEndedError);
+    expect(failure).toMatchObject({ message: 'No refresh token available', status: undefined });
+  });
+
+  it.each([
+    ['got no answer', unanswered, undefined],
+    ['met a service restarting (503)', () => http.reply(503, { error: 'down' }), 503],
+    ['met a service error (500)', () => http.reply(500, 'Internal error'), 500],
+    ['met too many requests (429)', () => http.reply(429, { error: 'slow down' }), 429],
+  ])(
+    'that %s keeps the tokens, publishes nothing and fails every request with its own failure',
+    async (_case, answer, status) => {
+      storeTokens('old', 'r1');
+      http.on('POST', '/auth/refresh', answer());
+      ['/a', '/b'].forEach((path) => guarded(path, 'new'));
+      const outcomes = await Promise.allSettled([apiClient.get('/a'), apiClient.get('/b')]);
+      for (const outcome of outcomes) {
+        expect(outcome).toMatchObject({ status: 'rejected' });
+        const failure: unknown = outcome.status === 'rejected' ? outcome.reason : undefined;
+        expect(failure).not.toBeInstanceOf(SessionEndedError);
+        expect(failure).toMatchObject({ isAxiosError: true, config: { method: 'post' } });
+        expect((failure as { response?: { status: number } }).response?.status).toBe(status);
+      }
+      expect(http.sent('POST', '/auth/refresh')).toHaveLength(1);
+      expect(Object.fromEntries(fakeSecureStore.data)).toEqual({
+        access_token: 'old',
+        refresh_token: 'r1',
+      });
+      expect(events).toEqual([]);
+    },
+  );
+
+  it('that got no answer leaves the next 401 free to refresh again', async () => {
+    storeTokens('old', 'r1');
+    http.on('POST', '/auth/refresh', unanswered());
+    guarded('/a', 'new');
+    await expect(apiClient.get('/a')).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+
+    http.on('POST', '/auth/refresh', http.reply(200, { accessToken: 'new' }));
+    await expect(apiClient.get('/a')).resolves.toMatchObject({ data: { path: '/a' } });
+    expect(http.sent('POST', '/auth/refresh')).toHaveLength(2);
+    expect(events).toEqual(['token_refreshed']);
+  });
+
+  it('gives up on a refresh without an answer after 10000 ms and keeps the tokens', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    storeTokens('old', 'r1');
+    http.on('POST', '/auth/refresh', () => new Promise(() => {}));
+    guarded('/a', 'new');
+    let outcome: unknown = 'pending';
+    void apiClient.get('/a').catch((failure: unknown) => (outcome = failure));
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ code: 'ECONNABORTED' });
+    expect(fakeSecureStore.data.get('refresh_token')).toBe('r1');
+    expect(events).toEqual([]);
   });
 });

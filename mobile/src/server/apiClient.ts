@@ -4,7 +4,10 @@ import { authEvents } from './authEvents';
 import { API_BASE_URL } from './config';
 import { log } from './log';
 import type { RefreshAnswer } from './records';
+import { isServiceOutage, SessionEndedError } from './sessionEnded';
 import { tokenManager } from './tokenManager';
+
+const REQUEST_TIMEOUT_MS = 10000;
 
 interface RetriableConfig extends InternalAxiosRequestConfig {
   /** Set on the request that started a refresh, so that it is never refreshed twice. */
@@ -19,7 +22,7 @@ interface WaitingRequest {
 export const apiClient = create({
   baseURL: API_BASE_URL,
   headers: { 'Content-Type': 'application/json' },
-  timeout: 10000,
+  timeout: REQUEST_TIMEOUT_MS,
 });
 
 let refreshInFlight = false;
@@ -49,20 +52,28 @@ apiClient.interceptors.response.use(undefined, async (error: AxiosError) => {
   try {
     accessToken = await refreshAccessToken();
   } catch (refreshFailure) {
+    // A refresh that could not reach a working service says nothing about the tokens: they stay,
+    // and the requests fail as the outage they met, so that they are tried again later.
+    const outage = isServiceOutage(refreshFailure);
+    const failure = outage ? refreshFailure : new SessionEndedError(refreshFailure);
     try {
-      releaseWaitingRequests((waiting) => waiting.reject(refreshFailure));
-      await tokenManager.clearTokens().catch((clearFailure: unknown) => {
-        log.error('[API] Could not delete the tokens:', clearFailure);
-      });
-      log.info('[API] Token refresh failed, emitting refresh_failed event');
-      authEvents.emit('refresh_failed');
+      releaseWaitingRequests((waiting) => waiting.reject(failure));
+      if (outage) {
+        log.warn('[API] Token refresh got no usable answer, keeping the tokens:', refreshFailure);
+      } else {
+        await tokenManager.clearTokens().catch((clearFailure: unknown) => {
+          log.error('[API] Could not delete the tokens:', clearFailure);
+        });
+        log.info('[API] Token refresh failed, emitting refresh_failed event');
+        authEvents.emit('refresh_failed');
+      }
     } finally {
       // A 401 that arrived while the tokens were being deleted joined a refresh that has already
       // failed; left waiting, it would never be answered.
-      releaseWaitingRequests((waiting) => waiting.reject(refreshFailure));
+      releaseWaitingRequests((waiting) => waiting.reject(failure));
       refreshInFlight = false;
     }
-    throw refreshFailure;
+    throw failure;
   }
   try {
     releaseWaitingRequests((waiting) => waiting.resolve(accessToken));
@@ -85,14 +96,17 @@ function releaseWaitingRequests(release: (waiting: WaitingRequest) => void): voi
   released.forEach(release);
 }
 
-/** The refresh goes around apiClient: no hooks, no bearer header, no time-out. */
+/**
+ * The refresh goes around apiClient: no hooks, no bearer header. It has the same time-out, since
+ * every request answered 401 meanwhile waits for it.
+ */
 async function refreshAccessToken(): Promise<string> {
   const refreshToken = await tokenManager.getRefreshToken();
   if (!refreshToken) throw new Error('No refresh token available');
   const { data } = await axios.post<Partial<RefreshAnswer> | undefined>(
     `${API_BASE_URL}/auth/refresh`,
     { refreshToken },
-    { headers: { 'Content-Type': 'application/json' } },
+    { headers: { 'Content-Type': 'application/json' }, timeout: REQUEST_TIMEOUT_MS },
   );
   if (typeof data?.accessToken !== 'string' || !data.accessToken) {
     throw new Error('The token refresh answer holds no access token');

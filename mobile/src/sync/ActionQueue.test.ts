@@ -42,6 +42,7 @@ describe('enqueue', () => {
         timestamp: 1_750_000_000_000,
         retries: 0,
         status: 'pending',
+        userId: null,
       },
     ]);
     expect(fakeKeyValueStore.writesOf(QUEUE_KEY)[0]?.[2]).not.toContain('absent');
@@ -57,9 +58,9 @@ describe('enqueue', () => {
   });
 
   it.each([
-    [24, 'accepted without a warning', undefined],
-    [25, 'accepted with a warning', '[Queue] Approaching size limit: 25/50'],
-    [49, 'accepted with a warning', '[Queue] Approaching size limit: 49/50'],
+    [1499, 'accepted without a warning', undefined],
+    [1500, 'accepted with a warning', '[Queue] Approaching size limit: 1500/2000'],
+    [1999, 'accepted with a warning', '[Queue] Approaching size limit: 1999/2000'],
   ])('with %i actions held, a new one is %s', async (held, _outcome, warning) => {
     storeQueue(Array.from({ length: held }, (_, n) => storedAction(`i${n}`)));
     const queue = await loadedQueue();
@@ -72,19 +73,29 @@ describe('enqueue', () => {
     expect(warnings).toEqual(warning ? [warning] : []);
   });
 
-  it('refuses a new action while 50 are held and stores nothing', async () => {
-    storeQueue(Array.from({ length: 50 }, (_, n) => storedAction(`i${n}`)));
+  it('refuses a new action while 2000 are held and stores nothing', async () => {
+    storeQueue(Array.from({ length: 2000 }, (_, n) => storedAction(`i${n}`)));
     const queue = await loadedQueue();
 
     await expect(queue.enqueue(tickOff('new'))).rejects.toThrow(QUEUE_FULL_MESSAGE);
 
-    expect(queue.getQueueSize()).toBe(50);
+    expect(queue.getQueueSize()).toBe(2000);
     expect(fakeKeyValueStore.writesOf(QUEUE_KEY)).toEqual([]);
-    expect(log).toContainEqual({ level: 'error', text: '[Queue] Queue is full: 50 actions' });
+    expect(log).toContainEqual({ level: 'error', text: '[Queue] Queue is full: 2000 actions' });
+  });
+
+  it('takes a change of an item that merges into a waiting one even when full', async () => {
+    storeQueue(Array.from({ length: 2000 }, (_, n) => storedAction(`i${n}`)));
+    const queue = await loadedQueue();
+
+    await queue.enqueue(tickOff('i7', { checked: false }));
+
+    expect(queue.getQueueSize()).toBe(2000);
+    expect(storedQueue()?.[7]?.data).toEqual({ checked: false, session_id: 'trip-1' });
   });
 
   it('counts concurrent calls, so only one of two fits the last free place', async () => {
-    storeQueue(Array.from({ length: 49 }, (_, n) => storedAction(`i${n}`)));
+    storeQueue(Array.from({ length: 1999 }, (_, n) => storedAction(`i${n}`)));
     const queue = await loadedQueue();
 
     const outcomes = await Promise.allSettled([
@@ -115,8 +126,7 @@ describe('enqueue', () => {
 describe('passes', () => {
   it.each([
     ['a refusal of the request (400)', 400],
-    ['a refusal of access (403)', 403],
-    ['an unknown item (404)', 404],
+    ['a conflict (409)', 409],
   ])('an action refused with %s is sent three times, then dropped', async (_case, status) => {
     http.on('PATCH', ITEM_PATH, http.reply(status, { error: 'no' }));
     const queue = await loadedQueue();
@@ -236,7 +246,7 @@ describe('passes', () => {
     expect(queue.getQueueSize()).toBe(2);
   });
 
-  it('clear during a pass empties storage; the pass sends its list and saves only what is held', async () => {
+  it('clear during a pass empties storage; the pass sends no cleared action after the one under way', async () => {
     const answer = http.deferred();
     http.on('PATCH', '/lists/l1/items/a', answer.responder);
     http.on('PATCH', '/lists/l1/items/b', http.reply(500));
@@ -251,11 +261,11 @@ describe('passes', () => {
     answer.resolve(200);
     await pass;
 
-    expect(sentPaths()).toEqual(['/lists/l1/items/a', '/lists/l1/items/b']);
+    expect(sentPaths()).toEqual(['/lists/l1/items/a']);
     expect(storedQueue()).toEqual([]);
     expect(queue.getQueueSize()).toBe(0);
     await advance(5000);
-    expect(sentPaths()).toHaveLength(2);
+    expect(sentPaths()).toHaveLength(1);
   });
 
   it('"token_refreshed" starts a pass that sends the auth_error actions', async () => {

@@ -5,8 +5,12 @@ import { randomUUID } from '../platform/uuid';
 import { apiClient } from '../server/apiClient';
 import { authEvents } from '../server/authEvents';
 import { log } from '../server/log';
+import { listPath } from '../server/paths';
+import { type Merge, mergeAction } from './mergeAction';
+import { queueEvents } from './queueEvents';
 import {
   admission,
+  adoptedBy,
   afterFailure,
   classifyFailure,
   connectionAfter,
@@ -21,26 +25,35 @@ import {
   withoutAction,
   withStatus,
 } from './queueTransitions';
+import { useSyncStore } from './useSyncStore';
 
 export type { NewAction, QueuedAction } from './queueTransitions';
 
 const STORAGE_KEY = 'action_queue';
+const PUBLISH_INTERVAL_MS = 250;
 
 type TryOutcome = 'answered' | 'transient';
 
 /**
- * Changes for the service that must survive lost connections and restarts (the tick-offs),
- * stored whole after every change and sent one at a time, in order, in passes. While the service
- * cannot be reached, a pass costs one request and the queue's own passes come less and less
- * often; any other starter of a pass still sends at once, so the queue drains as soon as it can.
+ * Changes for the service that must survive lost connections and restarts (tick-offs, item
+ * additions, quantities and removals), stored whole after every change and sent one at a time,
+ * in order, in passes, each by the session of the user who made it. Waiting changes of one item
+ * merge. While the service cannot be reached, a pass costs one request and the queue's own
+ * passes come less and less often; any other starter of a pass still sends at once, so the
+ * queue drains as soon as it can.
  */
 export class ActionQueue {
   private static instance: ActionQueue | undefined;
 
   private queue: QueuedAction[] = [];
+  /** The signed-in user, whose actions the passes send; null while no one is signed in. */
+  private owner: string | null = null;
   private processing = false;
   /** Consecutive passes that met a transient failure: the backoff's step. */
   private unanswered = 0;
+  private lastPublish = 0;
+  private publishTimer: ReturnType<typeof setTimeout> | undefined;
+  private confirmedSincePublish: QueuedAction[] = [];
   /** The queue's own next pass (follow-up or backoff); any pass that starts replaces it. */
   private nextPassTimer: ReturnType<typeof setTimeout> | undefined;
   /** Saves wait for the load, so that an early save never overwrites actions not yet read. */
@@ -61,6 +74,7 @@ export class ActionQueue {
     if (instance) {
       instance.stopped = true;
       instance.cancelNextPass();
+      clearTimeout(instance.publishTimer);
     }
     ActionQueue.instance = undefined;
   }
@@ -74,29 +88,80 @@ export class ActionQueue {
     });
   }
 
-  /** Stores the action and starts a pass; resolves with its id once it is stored, not sent. */
-  async enqueue(action: NewAction): Promise<string> {
-    // Up to the append nothing waits, so concurrent calls count one another.
-    const size = this.queue.length;
-    const verdict = admission(size);
-    if (verdict === 'refuse') {
-      log.error('[Queue] Queue is full:', size, 'actions');
-      throw new Error(QUEUE_FULL_MESSAGE);
+  /** Whose changes are made and sent from now on; their own actions wait for them meanwhile. */
+  setOwner(userId: string | null): void {
+    if (userId === this.owner) return;
+    this.owner = userId;
+    if (userId) {
+      this.setQueue(adoptedBy(this.queue, userId));
+      void this.saveQueue();
+      void this.processQueue();
+    } else {
+      this.publish();
     }
-    if (verdict === 'warn') log.warn(`[Queue] Approaching size limit: ${size}/${QUEUE_LIMIT}`);
-    const queued: QueuedAction = {
-      ...action,
-      id: randomUUID(),
-      timestamp: Date.now(),
-      retries: 0,
-      status: 'pending',
-    };
-    this.queue = [...this.queue, queued];
+  }
 
+  /**
+   * Stores the action, merged with the waiting changes of its item, and starts a pass; resolves
+   * with the id of the action that carries it once it is stored, not sent.
+   */
+  async enqueue(action: NewAction): Promise<string> {
+    // Up to the change of the queue nothing waits, so concurrent calls see one another.
+    const merge = mergeAction(this.queue, { ...action, userId: this.owner });
+    const carrierId = this.placed(action, merge);
+    // The user's own change shows at once.
+    this.publish();
     await this.saveQueue();
-    log.info('[Queue] Enqueued action:', queued.id, queued.type);
+    if (merge.kind === 'cancel') {
+      log.info('[Queue] Cancelled an addition never sent, with its changes:', action.itemId);
+    } else {
+      log.info('[Queue] Enqueued action:', carrierId, action.type);
+    }
     void this.processQueue();
-    return queued.id;
+    return carrierId;
+  }
+
+  /** Puts the action into the queue as `merge` says; the id of its carrier, '' for none. */
+  private placed(action: NewAction, merge: Merge): string {
+    switch (merge.kind) {
+      case 'fold':
+        this.setQueue(
+          this.queue.map((queued) =>
+            queued.id === merge.id
+              ? { ...queued, data: merge.data, timestamp: Date.now() }
+              : queued,
+          ),
+        );
+        return merge.id;
+      case 'cancel':
+        this.setQueue(this.queue.filter((queued) => !merge.ids.includes(queued.id)));
+        return '';
+      case 'append':
+      case 'replace': {
+        const kept =
+          merge.kind === 'replace'
+            ? this.queue.filter((queued) => !merge.ids.includes(queued.id))
+            : this.queue;
+        const verdict = admission(kept.length);
+        if (verdict === 'refuse') {
+          log.error('[Queue] Queue is full:', kept.length, 'actions');
+          throw new Error(QUEUE_FULL_MESSAGE);
+        }
+        if (verdict === 'warn') {
+          log.warn(`[Queue] Approaching size limit: ${kept.length}/${QUEUE_LIMIT}`);
+        }
+        const queued: QueuedAction = {
+          ...action,
+          id: randomUUID(),
+          timestamp: Date.now(),
+          retries: 0,
+          status: 'pending',
+          userId: this.owner,
+        };
+        this.setQueue([...kept, queued]);
+        return queued.id;
+      }
+    }
   }
 
   /** One pass over the waiting actions. Never fails. */
@@ -110,17 +175,23 @@ export class ActionQueue {
       log.info('[Queue] Queue empty, nothing to process');
       return;
     }
+    const list = passList(this.queue, this.owner);
+    if (list.length === 0) return;
     this.processing = true;
     this.cancelNextPass();
     log.info('[Queue] Processing queue, size:', this.queue.length);
     try {
-      for (const action of passList(this.queue)) {
+      for (const { id } of list) {
         if (this.stopped) return;
+        // Merged, cancelled or dropped meanwhile, or its user signed out: the live entry decides.
+        const action = this.queue.find((queued) => queued.id === id);
+        if (!action || action.userId !== this.owner) continue;
         // The actions behind it would meet the same outage, and must not overtake it.
         if ((await this.send(action)) === 'transient') break;
       }
     } finally {
       this.processing = false;
+      this.publish();
     }
     log.info('[Queue] Processing complete, remaining:', this.queue.length);
     this.scheduleNextPass();
@@ -129,12 +200,46 @@ export class ActionQueue {
   async clear(): Promise<void> {
     if (!this.loadFinished) this.clearedDuringLoad = true;
     this.cancelNextPass();
-    this.queue = [];
+    this.setQueue([]);
     await keyValueStore.removeItem(STORAGE_KEY);
   }
 
   getQueueSize(): number {
     return this.queue.length;
+  }
+
+  /** Every change of the queue goes through here, so the screens always see what waits. */
+  private setQueue(queue: QueuedAction[]): void {
+    this.queue = queue;
+    this.publishSoon();
+  }
+
+  /**
+   * While a pass sends, the screens are shown its progress at most every so often: redrawing
+   * after every answer would cost more than sending a long queue.
+   */
+  private publishSoon(): void {
+    if (this.publishTimer !== undefined) return;
+    const wait = this.lastPublish + PUBLISH_INTERVAL_MS - Date.now();
+    if (wait <= 0) this.publish();
+    else this.publishTimer = setTimeout(() => this.publish(), wait);
+  }
+
+  /**
+   * Shows the screens what waits, and the lists what the service took since the last time:
+   * both in one step, so that no change disappears between leaving the queue and reaching its
+   * list.
+   */
+  private publish(): void {
+    clearTimeout(this.publishTimer);
+    this.publishTimer = undefined;
+    if (this.stopped) return;
+    this.lastPublish = Date.now();
+    const confirmed = this.confirmedSincePublish;
+    this.confirmedSincePublish = [];
+    if (confirmed.length > 0) queueEvents.emit({ kind: 'confirmed', actions: confirmed });
+    const owner = this.owner;
+    useSyncStore.setState({ waiting: this.queue.filter((action) => action.userId === owner) });
   }
 
   private scheduleNextPass(): void {
@@ -153,7 +258,11 @@ export class ActionQueue {
   }
 
   private async send(action: QueuedAction): Promise<TryOutcome> {
-    this.queue = withStatus(this.queue, action.id, 'processing');
+    this.setQueue(
+      this.queue.map((queued) =>
+        queued.id === action.id ? { ...queued, status: 'processing' as const, sent: true } : queued,
+      ),
+    );
     await this.saveQueue();
     log.info('[Queue] Processing action:', action.id, action.type);
     try {
@@ -171,15 +280,73 @@ export class ActionQueue {
         log.error('[Queue] Error processing action:', action.id, failure);
       }
       if (change === 'lost') log.warn('[Queue] Service unreachable, waiting for the connection');
+      if (kind === 'forbidden' || kind === 'not_found') return this.afterRefusal(action, kind);
       this.recordFailure(action, kind);
       await this.saveQueue();
       return tried;
     }
     this.noteConnection('answered');
-    this.queue = withoutAction(this.queue, action.id);
+    await this.completed(action);
+    return 'answered';
+  }
+
+  private async completed(action: QueuedAction): Promise<void> {
+    this.setQueue(withoutAction(this.queue, action.id));
     log.info('[Queue] Action completed:', action.id);
     await this.saveQueue();
+    this.confirmedSincePublish.push(action);
+  }
+
+  /**
+   * A 403 says the user lost the list. A 404 says the list or the item is gone, and only the
+   * list itself tells which; an addition's path is the list's own. A removal of an item that is
+   * gone already has done its work.
+   */
+  private async afterRefusal(action: QueuedAction, kind: 'forbidden' | 'not_found') {
+    const gone =
+      kind === 'forbidden' || action.type === 'add_item' ? 'list' : await this.whatIsGone(action);
+    if (gone === 'unknown') {
+      this.setQueue(withStatus(this.queue, action.id, 'pending'));
+      await this.saveQueue();
+      return 'transient';
+    }
+    if (gone === 'list') {
+      await this.dropList(action.listId);
+      return 'answered';
+    }
+    if (action.type === 'remove_item') {
+      await this.completed(action);
+      return 'answered';
+    }
+    log.warn('[Queue] The item is no longer on its list, dropping:', action.id, action.type);
+    this.setQueue(withoutAction(this.queue, action.id));
+    await this.saveQueue();
+    this.publish();
+    queueEvents.emit({ kind: 'refused', listId: action.listId });
     return 'answered';
+  }
+
+  private async whatIsGone(action: QueuedAction): Promise<'list' | 'item' | 'unknown'> {
+    try {
+      await apiClient.get(listPath(action.listId));
+      return 'item';
+    } catch (failure) {
+      const kind = classifyFailure(failure);
+      return kind === 'forbidden' || kind === 'not_found' ? 'list' : 'unknown';
+    }
+  }
+
+  private async dropList(listId: string): Promise<void> {
+    const dropped = this.queue.filter((queued) => queued.listId === listId);
+    this.setQueue(this.queue.filter((queued) => queued.listId !== listId));
+    log.warn(
+      '[Queue] The list is no longer available, dropping its waiting actions:',
+      listId,
+      dropped.length,
+    );
+    await this.saveQueue();
+    this.publish();
+    queueEvents.emit({ kind: 'list_gone', listId });
   }
 
   private noteConnection(tried: TryOutcome): 'lost' | 'back' | undefined {
@@ -189,15 +356,20 @@ export class ActionQueue {
     return change;
   }
 
-  private recordFailure(action: QueuedAction, kind: FailureKind): void {
+  private recordFailure(
+    action: QueuedAction,
+    kind: Exclude<FailureKind, 'forbidden' | 'not_found'>,
+  ): void {
     const { queue, outcome } = afterFailure(this.queue, action.id, kind);
-    this.queue = queue;
+    this.setQueue(queue);
     switch (outcome.kind) {
       case 'auth_error':
         log.warn('[Queue] Auth error, will retry after re-authentication:', action.id);
         break;
       case 'dropped':
         log.error('[Queue] Action failed after max retries:', action.id);
+        this.publish();
+        queueEvents.emit({ kind: 'refused', listId: action.listId });
         break;
       case 'retry':
         log.warn('[Queue] Action failed, will retry:', action.id, 'retries:', outcome.retries);
@@ -222,7 +394,8 @@ export class ActionQueue {
           log.error('[Queue] Dropped stored actions that name no request:', stored.unusable);
         }
         // Actions enqueued while the load was under way come after the stored ones.
-        this.queue = [...stored.actions, ...this.queue];
+        const loaded = [...stored.actions, ...this.queue];
+        this.setQueue(this.owner ? adoptedBy(loaded, this.owner) : loaded);
         log.info(`[Queue] Loaded queue with ${stored.actions.length} actions`);
       }
     } catch (failure) {

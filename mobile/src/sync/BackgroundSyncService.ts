@@ -1,6 +1,7 @@
 import { appLifecycle } from '../platform/appLifecycle';
 import { log } from '../server/log';
 import { ActionQueue } from './ActionQueue';
+import { watchConnection } from './connection';
 
 const PASS_INTERVAL_MS = 5000;
 
@@ -33,6 +34,9 @@ export class BackgroundSyncService {
 
   private constructor() {
     this.queue = ActionQueue.getInstance();
+    watchConnection(() => {
+      if (!this.retired) this.requestPass();
+    });
     // Registered once for the whole run, so it acts whether the service is started or not.
     appLifecycle.onChange((state) => {
       if (this.retired || state !== 'active') return;

@@ -2,8 +2,10 @@ import { AxiosError, type AxiosResponse } from 'axios';
 
 import { http } from '../../test/http';
 import { storedAction } from '../../test/sync/queueHarness';
+import { SessionEndedError } from '../server/sessionEnded';
 import {
   admission,
+  adoptedBy,
   afterFailure,
   backoffDelay,
   classifyFailure,
@@ -16,11 +18,11 @@ import {
 describe('admission', () => {
   it.each([
     [0, 'accept'],
-    [24, 'accept'],
-    [25, 'warn'],
-    [49, 'warn'],
-    [50, 'refuse'],
-    [51, 'refuse'],
+    [1499, 'accept'],
+    [1500, 'warn'],
+    [1999, 'warn'],
+    [2000, 'refuse'],
+    [2001, 'refuse'],
   ])('with %i held: %s', (size, verdict) => {
     expect(admission(size)).toBe(verdict);
   });
@@ -34,8 +36,8 @@ const answered = (status: number) =>
 describe('classifyFailure', () => {
   it.each<[string, unknown, string]>([
     ['a refusal of the request (400)', answered(400), 'counted'],
-    ['a refusal of access (403)', answered(403), 'counted'],
-    ['an unknown item (404)', answered(404), 'counted'],
+    ['a refusal of access (403)', answered(403), 'forbidden'],
+    ['an unknown list or item (404)', answered(404), 'not_found'],
     ['a conflict (409)', answered(409), 'counted'],
     ['a 401 after the refresh', answered(401), 'auth'],
     ['too many requests (429)', answered(429), 'transient'],
@@ -48,11 +50,8 @@ describe('classifyFailure', () => {
     ['the time-out', http.timeout(), 'transient'],
     ['a refused connection', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'), 'transient'],
     ['a request that cannot be built', new AxiosError('Invalid URL', 'ERR_INVALID_URL'), 'counted'],
-    [
-      'a failed refresh without a refresh token',
-      new Error('No refresh token available'),
-      'counted',
-    ],
+    ['the service refusing the session', new SessionEndedError(), 'auth'],
+    ['any other failure', new Error('something else'), 'counted'],
   ])('%s: %s', (_case, failure, kind) => {
     expect(classifyFailure(failure)).toBe(kind);
   });
@@ -130,14 +129,23 @@ describe('the connection between passes', () => {
   );
 });
 
-it('a pass takes the pending and auth_error actions, in queue order', () => {
+it("a pass takes the signed-in user's pending and auth_error actions, in queue order", () => {
   const queue = [
-    storedAction('a', { status: 'auth_error' }),
-    storedAction('b', { status: 'processing' }),
-    storedAction('c'),
+    storedAction('a', { status: 'auth_error', userId: 'u1' }),
+    storedAction('b', { status: 'processing', userId: 'u1' }),
+    storedAction('c', { userId: 'u1' }),
+    storedAction('d', { userId: 'u2' }),
   ];
 
-  expect(passList(queue).map((action) => action.itemId)).toEqual(['a', 'c']);
+  expect(passList(queue, 'u1').map((action) => action.itemId)).toEqual(['a', 'c']);
+  expect(passList(queue, 'u2').map((action) => action.itemId)).toEqual(['d']);
+  expect(passList(queue, null)).toEqual([]);
+});
+
+it('the first user to sign in takes over the actions that belonged to no one', () => {
+  const queue = [storedAction('a'), storedAction('b', { userId: 'u2' })];
+
+  expect(adoptedBy(queue, 'u1').map((action) => action.userId)).toEqual(['u1', 'u2']);
 });
 
 describe('readStoredQueue', () => {

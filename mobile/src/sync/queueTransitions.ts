@@ -2,10 +2,13 @@
 // table and the class only sequences them around its waits.
 import { AxiosError, isAxiosError } from 'axios';
 
+import { SessionEndedError } from '../server/sessionEnded';
+
 export type ActionStatus = 'pending' | 'processing' | 'auth_error';
 
 /** What a caller hands to the queue. */
 export interface NewAction {
+  /** "toggle_item", "set_quantity", "remove_item" or "add_item": see mergeAction. */
   type: string;
   /** The path below the API base address, already built with encoded ids. */
   endpoint: string;
@@ -20,10 +23,19 @@ export interface QueuedAction extends NewAction {
   timestamp: number;
   retries: number;
   status: ActionStatus;
+  /**
+   * The user who made the change; only that user's session sends it. Null for an action made
+   * while no user was known, which the next user to sign in takes over.
+   */
+  userId: string | null;
+  /** Its request has gone out at least once, so the service may hold it already. */
+  sent?: boolean;
 }
 
-export const QUEUE_LIMIT = 50;
-export const QUEUE_WARNING_SIZE = 25;
+// With waiting changes of one item merged, a full list of 500 items fits with room for every
+// other change of it; the bound only keeps storage from growing without end.
+export const QUEUE_LIMIT = 2000;
+export const QUEUE_WARNING_SIZE = 1500;
 export const MAX_RETRIES = 3;
 export const QUEUE_FULL_MESSAGE = `Queue is full (${QUEUE_LIMIT} actions). Please wait for sync to complete.`;
 
@@ -35,9 +47,17 @@ export function admission(size: number): Admission {
   return size >= QUEUE_WARNING_SIZE ? 'warn' : 'accept';
 }
 
-/** The actions a pass sends, in queue order. */
-export function passList(queue: readonly QueuedAction[]): QueuedAction[] {
-  return queue.filter((action) => action.status === 'pending' || action.status === 'auth_error');
+/** The actions a pass sends for the signed-in user, in queue order. */
+export function passList(queue: readonly QueuedAction[], owner: string | null): QueuedAction[] {
+  return queue.filter(
+    (action) =>
+      action.userId === owner && (action.status === 'pending' || action.status === 'auth_error'),
+  );
+}
+
+/** The queue once `owner` signed in: actions that belonged to no one become theirs. */
+export function adoptedBy(queue: readonly QueuedAction[], owner: string): QueuedAction[] {
+  return queue.map((action) => (action.userId === null ? { ...action, userId: owner } : action));
 }
 
 export function withStatus(
@@ -52,8 +72,11 @@ export function withoutAction(queue: readonly QueuedAction[], id: string): Queue
   return queue.filter((action) => action.id !== id);
 }
 
-/** How a failed try counts: against the action's tries, not at all, or as a wait for a token. */
-export type FailureKind = 'counted' | 'transient' | 'auth';
+/**
+ * How a failed try counts: against the action's tries, not at all, as a wait for a token, or as
+ * a sign that the list (403), or the list or its item (404), is gone for this user.
+ */
+export type FailureKind = 'counted' | 'transient' | 'auth' | 'forbidden' | 'not_found';
 
 // Axios failures without an answer that no network fault caused: resending cannot mend them.
 const NEVER_SENT_CODES: readonly (string | undefined)[] = [
@@ -74,11 +97,15 @@ const PERMANENT_SERVER_STATUSES = [501, 505];
  * a refusal of the request itself says that resending will not help.
  */
 export function classifyFailure(failure: unknown): FailureKind {
+  // The service refused the session: the action waits for its user to sign in again.
+  if (failure instanceof SessionEndedError) return 'auth';
   if (!isAxiosError(failure)) return 'counted';
   const status = failure.response?.status;
   if (status === undefined)
     return NEVER_SENT_CODES.includes(failure.code) ? 'counted' : 'transient';
   if (status === 401) return 'auth';
+  if (status === 403) return 'forbidden';
+  if (status === 404) return 'not_found';
   if (status === 429) return 'transient';
   return status >= 500 && !PERMANENT_SERVER_STATUSES.includes(status) ? 'transient' : 'counted';
 }
@@ -99,7 +126,7 @@ export type FailureOutcome =
 export function afterFailure(
   queue: readonly QueuedAction[],
   id: string,
-  failure: FailureKind,
+  failure: Exclude<FailureKind, 'forbidden' | 'not_found'>,
 ): { queue: QueuedAction[]; outcome: FailureOutcome } {
   const action = queue.find((entry) => entry.id === id);
   if (!action) return { queue: [...queue], outcome: { kind: 'gone' } };
@@ -205,5 +232,7 @@ function storedAction(entry: unknown): QueuedAction | undefined {
     typeof action.status === 'string' && STATUSES.includes(action.status)
       ? (action.status as ActionStatus)
       : 'pending';
-  return { ...(entry as QueuedAction), retries, status };
+  // Stored before actions named their user: the next user to sign in takes them over.
+  const userId = typeof action.userId === 'string' ? action.userId : null;
+  return { ...(entry as QueuedAction), retries, status, userId };
 }

@@ -1,12 +1,15 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { lazy } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { lazyScreen } from './lazyScreen';
 import { LoadingBoundary } from './LoadingBoundary';
 
-function renderBoundary(load: () => Promise<{ default: () => React.JSX.Element }>) {
-  const Screen = lazy(load);
+type Load = () => Promise<{ default: () => React.JSX.Element }>;
+
+function renderBoundary(load: Load, makeLazy: (load: Load) => React.ComponentType = lazy) {
+  const Screen = makeLazy(load);
   return render(
     <PaperProvider>
       <LoadingBoundary>
@@ -34,5 +37,24 @@ describe('LoadingBoundary', () => {
       '[App] A part of the app could not be loaded',
       expect.objectContaining({ message: 'Loading chunk 3 failed' }),
     );
+  });
+
+  it('fetches the code again on "Try again" once the connection is back, without a reload', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const load = jest
+      .fn<ReturnType<Load>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk 3 failed'))
+      .mockRejectedValueOnce(new Error('Loading chunk 3 failed'))
+      .mockResolvedValue({ default: () => <Text>Stores</Text> });
+    await renderBoundary(load, lazyScreen);
+    expect(await screen.findByText('This part of CARTEO could not be loaded')).toBeOnTheScreen();
+
+    // Still offline: the boundary stays, ready for another try.
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('This part of CARTEO could not be loaded')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Stores')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { reloadPage } from '../platform/pageReload';
 import { log } from '../server/log';
 import { EmptyState } from './EmptyState';
+import { forgetFailedScreenLoads } from './lazyScreen';
 
 interface LoadingBoundaryProps {
   children: ReactNode;
@@ -26,8 +27,17 @@ export class LoadingBoundary extends Component<LoadingBoundaryProps, { failed: b
     log.error('[App] A part of the app could not be loaded', error);
   }
 
-  private retry = () => {
-    if (!reloadPage()) this.setState({ failed: false });
+  // Once the connection is back, fetching the screen's code again is enough, and what the rest
+  // of the page holds stays as it is.
+  private tryAgain = () => {
+    forgetFailedScreenLoads();
+    this.setState({ failed: false });
+  };
+
+  // A new version deployed under the open page has taken its old code away: only a fresh load
+  // of the page finds the new one.
+  private reload = () => {
+    if (!reloadPage()) this.tryAgain();
   };
 
   render() {
@@ -39,9 +49,14 @@ export class LoadingBoundary extends Component<LoadingBoundaryProps, { failed: b
             title="This part of CARTEO could not be loaded"
             text="Check your connection, then reload."
           />
-          <Button mode="contained" onPress={this.retry} style={styles.retry}>
-            Reload
-          </Button>
+          <View style={styles.actions}>
+            <Button mode="contained" onPress={this.tryAgain}>
+              Try again
+            </Button>
+            <Button mode="text" onPress={this.reload}>
+              Reload
+            </Button>
+          </View>
         </View>
       );
     }
@@ -60,5 +75,5 @@ function Spinner() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  retry: { alignSelf: 'center', marginBottom: 48 },
+  actions: { alignItems: 'center', gap: 8, marginBottom: 48 },
 });

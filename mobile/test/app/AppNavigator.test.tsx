@@ -2,12 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SESSION_EXPIRED_MESSAGE, useAuthStore } from '../../src/app/useAuthStore';
 import { authEvents } from '../../src/server/authEvents';
-import { fakeSecureStore } from '../fakes';
+import { fakeKeyValueStore, fakeSecureStore } from '../fakes';
 import { http } from '../http';
-import { settle } from '../time';
-import { renderGate, resetAuthStore, storeSession } from './signIn';
+import { advance, settle, useFakeTime } from '../time';
+import { ANN, renderGate, resetAuthStore, storeSession } from './signIn';
 
 const WELCOME_PITCH = /^Never backtrack in the store again/;
+
+const storeUserRecord = () => fakeKeyValueStore.data.set('signed_in_user', JSON.stringify(ANN));
 
 beforeEach(resetAuthStore);
 
@@ -37,18 +39,66 @@ describe('the session gate at start', () => {
   });
 
   it.each([
-    ['no network', () => Promise.reject(http.networkError())],
-    ['an error status', http.reply(500, { error: 'boom' })],
     ['a malformed answer', http.reply(200, { email: 'ann@example.com' })],
+    ['an unknown user', http.reply(404, { error: 'User not found' })],
   ])('ends at Welcome with the tokens deleted when the restore meets %s', async (_, responder) => {
     storeSession();
+    storeUserRecord();
     http.on('GET', '/auth/me', responder);
     await renderGate();
     await settle();
     expect(screen.getByText(WELCOME_PITCH)).toBeOnTheScreen();
     expect(fakeSecureStore.data.size).toBe(0);
+    expect(fakeKeyValueStore.data.has('signed_in_user')).toBe(false);
     expect(console.error).toHaveBeenCalledWith('Load user error:', expect.anything());
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, isLoading: false });
+  });
+
+  it.each([
+    ['no network', () => Promise.reject(http.networkError())],
+    ['a service error', http.reply(500, { error: 'boom' })],
+  ])(
+    'opens the lists tab as the stored user when the restore meets %s, tokens kept',
+    async (_, responder) => {
+      storeSession();
+      storeUserRecord();
+      http.on('GET', '/auth/me', responder);
+      await renderGate();
+      await settle();
+      expect(screen.getByRole('button', { name: 'New List' })).toBeOnTheScreen();
+      expect(screen.queryByText(SESSION_EXPIRED_MESSAGE)).toBeNull();
+      expect(useAuthStore.getState()).toMatchObject({ user: ANN, isAuthenticated: true });
+      expect(fakeSecureStore.data.size).toBe(2);
+    },
+  );
+
+  it.each([
+    ['no network', () => Promise.reject(http.networkError())],
+    ['a service error', http.reply(500, { error: 'boom' })],
+  ])(
+    'ends at Welcome but keeps the tokens when the restore meets %s without a stored user',
+    async (_, responder) => {
+      storeSession();
+      http.on('GET', '/auth/me', responder);
+      await renderGate();
+      await settle();
+      expect(screen.getByText(WELCOME_PITCH)).toBeOnTheScreen();
+      expect(fakeSecureStore.data.size).toBe(2);
+      expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, error: null });
+    },
+  );
+
+  it('keeps the spinner for 3000 ms at most when the stored user can open the app', async () => {
+    useFakeTime();
+    storeSession();
+    storeUserRecord();
+    http.on('GET', '/auth/me', () => new Promise(() => {}));
+    await renderGate();
+    await advance(2999);
+    expect(screen.getByTestId('session-spinner')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.queryByTestId('session-spinner')).toBeNull();
+    expect(screen.getByRole('button', { name: 'New List' })).toBeOnTheScreen();
   });
 
   it('refreshes an expired access token during the restore without the user noticing', async () => {

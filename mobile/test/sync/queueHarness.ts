@@ -1,5 +1,7 @@
 // Helpers for tests of the action queue: actions to enqueue, the stored array, restarts over the
 // same fake storage, and the log lines written meanwhile.
+import { act } from '@testing-library/react-native';
+
 import { ActionQueue, type NewAction, type QueuedAction } from '../../src/sync/ActionQueue';
 import { BackgroundSyncService } from '../../src/sync/BackgroundSyncService';
 import { fakeKeyValueStore } from '../fakes';
@@ -27,6 +29,7 @@ export function storedAction(item: string, fields: Partial<QueuedAction> = {}): 
     timestamp: 1_700_000_000_000,
     retries: 0,
     status: 'pending',
+    userId: null,
     ...fields,
   };
 }
@@ -53,6 +56,22 @@ export function queueWrites(): (QueuedAction[] | undefined)[] {
 export function restartSync(): void {
   BackgroundSyncService.resetForTests();
   ActionQueue.resetForTests();
+}
+
+// Jest's fake timers mark the functions they install with their clock.
+const timersAreFake = () => 'clock' in setTimeout;
+
+/**
+ * Waits until the queue holds nothing it could still send: its follow-up passes come 100 ms
+ * apart. Works on real and on fake timers.
+ */
+export async function untilQueueDrained(): Promise<void> {
+  for (let round = 0; round < 50; round++) {
+    await act(() => settle());
+    if (ActionQueue.getInstance().getQueueSize() === 0) return;
+    if (timersAreFake()) await act(() => jest.advanceTimersByTimeAsync(110));
+    else await act(() => new Promise((resolve) => setTimeout(resolve, 110)));
+  }
 }
 
 /** A new run's queue, with its stored actions loaded. */

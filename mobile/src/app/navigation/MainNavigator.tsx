@@ -1,20 +1,20 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { lazy } from 'react';
 
 import { TabBarIcon } from '../../ui/icons/TabBarIcon';
+import { lazyScreen } from '../../ui/lazyScreen';
 import { LoadingBoundary } from '../../ui/LoadingBoundary';
 import { NavigationTabBar } from '../../ui/NavigationTabBar';
 import type { MainTabParamList } from './routes';
 import { TAB_TINT_FOCUSED, TAB_TINT_UNFOCUSED, tabIconName } from './tabIcons';
 
 // Each tab's screens are fetched when the tab is first shown.
-const ListsNavigator = lazy(() =>
+const ListsNavigator = lazyScreen(() =>
   import('./ListsNavigator').then((module) => ({ default: module.ListsNavigator })),
 );
-const StoresNavigator = lazy(() =>
+const StoresNavigator = lazyScreen(() =>
   import('./StoresNavigator').then((module) => ({ default: module.StoresNavigator })),
 );
-const ProfileScreen = lazy(() =>
+const ProfileScreen = lazyScreen(() =>
   import('../../screens/ProfileScreen').then((module) => ({ default: module.ProfileScreen })),
 );
 

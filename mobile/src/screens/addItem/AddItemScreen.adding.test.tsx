@@ -4,9 +4,17 @@ import { TextInput } from 'react-native';
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import { renderScreen } from '../../../test/render';
+import {
+  loadedQueue,
+  storedAction,
+  storeQueue,
+  untilQueueDrained,
+} from '../../../test/sync/queueHarness';
 import { settle } from '../../../test/time';
 import { useListsStore } from '../../lists/useListsStore';
 import type { ListItem, ShoppingList } from '../../server/records';
+import { ActionQueue } from '../../sync/ActionQueue';
+import { QUEUE_LIMIT } from '../../sync/queueTransitions';
 import { AddItemScreen } from './AddItemScreen';
 
 const weekly = (items: ListItem[], updated_at = '2025-01-01T00:00:00Z'): ShoppingList => ({
@@ -33,7 +41,13 @@ async function openScreen() {
 const searchField = () => screen.getByLabelText('Search for items');
 const quantityField = () => screen.getByLabelText('Quantity');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const added = () => http.sent('POST', '/lists/l1/items').map((r) => r.body);
+/** What the service was sent to add, without the ids the device made. */
+const added = () =>
+  http.sent('POST', '/lists/l1/items').map((request) => {
+    const { id, ...body } = request.body as { id: unknown };
+    expect(id).toEqual(expect.any(String));
+    return body;
+  });
 
 /** Types a name and chooses it from the "Use" row, as a user who does not wait for suggestions. */
 async function chooseName(name: string) {
@@ -78,8 +92,11 @@ it('adds the chosen name with its quantity, then starts over focused on the sear
   await press('Add');
   await settle();
   expect(added()).toEqual([{ item_name: 'Bread', quantity: '3' }]);
-  expect(http.sent('GET', '/lists/l1')).toHaveLength(1);
-  expect(useListsStore.getState().currentList?.items).toEqual([milk, bread]);
+  // Taken by the service: the list shows it without waiting for a reload.
+  expect(useListsStore.getState().currentList?.items).toEqual([
+    milk,
+    { ...bread, id: expect.any(String) },
+  ]);
   expect(searchField()).toHaveDisplayValue('');
   expect(screen.getByText('Start typing to search for items')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
@@ -107,12 +124,12 @@ it('adds several items in a row', async () => {
     await press('Add');
     await settle();
   }
+  await untilQueueDrained();
   expect(added()).toEqual([
     { item_name: 'Bread', quantity: '1' },
     { item_name: 'Eggs', quantity: '12' },
     { item_name: 'x', quantity: '1' },
   ]);
-  expect(http.sent('GET', '/lists/l1')).toHaveLength(3);
 });
 
 it('adds a name that is already on the list, after warning about it', async () => {
@@ -164,68 +181,46 @@ it.each([
   expect(quantityField()).toHaveDisplayValue(shown);
 });
 
-it.each([
-  [
-    "the service's error text",
-    http.reply(409, { error: 'Item already in list' }),
-    'Item already in list',
-  ],
-  ['a fixed text for an answer without one', http.reply(500, {}), 'Failed to add item'],
-  [
-    'a fixed text without a connection',
-    () => Promise.reject(http.networkError()),
-    'Failed to add item',
-  ],
-])('shows %s when adding fails, keeping the fields', async (_, answer, message) => {
+it('says when an addition cannot be kept on the device, keeping the fields', async () => {
   http.on('GET', /^\/items\/search/, http.reply(200, []));
-  http.on('POST', '/lists/l1/items', answer);
+  storeQueue(Array.from({ length: QUEUE_LIMIT }, (_, n) => storedAction(`held${n}`)));
+  http.on('PATCH', /\/items\/held/, http.deferred().responder);
+  await loadedQueue();
   await openScreen();
   await chooseName('Bread');
   await fireEvent.changeText(quantityField(), '4');
   await press('Add');
   await settle();
-  expect(fakeAlerts.shown).toEqual([{ title: 'Error', message, buttons: [] }]);
+  expect(fakeAlerts.shown).toEqual([
+    { title: 'Error', message: 'Failed to add item', buttons: [] },
+  ]);
   expect(searchField()).toHaveDisplayValue('Bread');
   expect(quantityField()).toHaveDisplayValue('4');
-  expect(http.sent('GET', '/lists/l1')).toEqual([]);
-
-  http.on('POST', '/lists/l1/items', http.reply(201, { id: 'new' }));
-  http.on('GET', '/lists/l1', http.reply(200, weekly([milk])));
-  await press('Add');
-  await settle();
-  expect(added()).toEqual([
-    { item_name: 'Bread', quantity: '4' },
-    { item_name: 'Bread', quantity: '4' },
-  ]);
-  expect(searchField()).toHaveDisplayValue('');
+  expect(added()).toEqual([]);
 });
 
-it('counts an addition whose list reload fails as done', async () => {
-  http.on('POST', '/lists/l1/items', http.reply(201, { id: 'new' }));
-  http.on('GET', '/lists/l1', http.reply(500, { error: 'down' }));
+it('adds without a connection: the item shows at once and reaches the service later', async () => {
+  http.on('GET', /^\/items\/search/, http.reply(200, []));
+  http.on('POST', '/lists/l1/items', () => Promise.reject(http.networkError()));
   await openScreen();
-  await chooseName('x');
+  await chooseName('Bread');
   await press('Add');
   await settle();
+
   expect(fakeAlerts.shown).toEqual([]);
   expect(searchField()).toHaveDisplayValue('');
-  expect(useListsStore.getState().currentList).toEqual(weekly([milk]));
-});
+  // Typed again, the name is seen as already on the list.
+  await fireEvent.changeText(searchField(), 'Bread');
+  await fireEvent.press(screen.getByText('Use "Bread"'));
+  expect(screen.getByText('"Bread" already on list (qty: 1)')).toBeOnTheScreen();
 
-it('keeps the "Add" button ready while an addition is under way', async () => {
-  const answer = http.deferred();
-  http.on('POST', '/lists/l1/items', answer.responder);
-  http.on('GET', '/lists/l1', http.reply(200, weekly([milk])));
-  await openScreen();
-  await chooseName('x');
-  await press('Add');
-  const add = screen.getByRole('button', { name: 'Add' });
-  expect(add).toBeEnabled();
-  expect(add).not.toBeBusy();
-  await fireEvent.press(add);
-  expect(added()).toHaveLength(2);
-
-  answer.resolve(201, { id: 'new' });
-  await settle();
-  expect(searchField()).toHaveDisplayValue('');
+  http.on('POST', '/lists/l1/items', http.reply(201, { id: 'new' }));
+  await ActionQueue.getInstance().processQueue();
+  expect(added()).toEqual([
+    { item_name: 'Bread', quantity: '1' },
+    { item_name: 'Bread', quantity: '1' },
+  ]);
+  expect(
+    new Set(http.sent('POST', '/lists/l1/items').map((r) => (r.body as { id: string }).id)).size,
+  ).toBe(1);
 });

@@ -4,6 +4,7 @@ import { Searchbar, Text } from 'react-native-paper';
 
 import { type ListsScreenProps, ROUTE_TITLES } from '../../app/navigation/routes';
 import { useListsStore } from '../../lists/useListsStore';
+import { useShownList } from '../../lists/useShownList';
 import { AddBar } from './AddBar';
 import { duplicateItem } from './addItemRules';
 import { SuggestionList } from './SuggestionList';
@@ -12,7 +13,8 @@ import { useAddItemForm } from './useAddItemForm';
 export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>) {
   const { listId, listName } = route.params;
   const searchResults = useListsStore((s) => s.searchResults);
-  const currentList = useListsStore((s) => s.currentList);
+  // With the additions still waiting for the service, so that a second one is seen as a repeat.
+  const shownList = useShownList(listId);
   const {
     searchField,
     searchText,
@@ -26,11 +28,11 @@ export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>
     decrementQuantity,
     incrementQuantity,
   } = useAddItemForm(listId);
-  const listItems = currentList?.items;
+  const listItems = shownList?.items;
   const hasName = searchText.trim() !== '';
 
   // An address typed into the browser may lack the name; the list screen beneath loads the list.
-  const shownName = listName || (currentList?.id === listId ? currentList.name : '');
+  const shownName = listName || (shownList?.name ?? '');
   useLayoutEffect(() => {
     navigation.setOptions({ title: shownName ? `Add to ${shownName}` : ROUTE_TITLES.AddItem });
   }, [navigation, shownName]);

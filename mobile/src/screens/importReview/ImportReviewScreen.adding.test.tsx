@@ -2,8 +2,14 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../../test/fakes';
 import { type FakeAnswer, http } from '../../../test/http';
-import { useListsStore } from '../../lists/useListsStore';
-import type { ListItem, ShoppingList } from '../../server/records';
+import {
+  loadedQueue,
+  storedAction,
+  storeQueue,
+  untilQueueDrained,
+} from '../../../test/sync/queueHarness';
+import type { ListItem } from '../../server/records';
+import { QUEUE_LIMIT } from '../../sync/queueTransitions';
 import { groceries, weekly } from '../shoppingList/shoppingListHarness';
 import {
   button,
@@ -15,7 +21,20 @@ import {
 } from './importReviewHarness';
 
 const ADD = '/lists/l1/items';
-const added = () => http.sent('POST', ADD).map((request) => request.body);
+/** What the service was sent to add, without the ids the device made. */
+const added = () =>
+  http.sent('POST', ADD).map((request) => {
+    const { id, ...body } = request.body as { id: unknown };
+    expect(id).toEqual(expect.any(String));
+    return body;
+  });
+
+/** A queue with room for `room` more actions, as after a long shop without signal. */
+async function queueWithRoom(room: number) {
+  storeQueue(Array.from({ length: QUEUE_LIMIT - room }, (_, n) => storedAction(`held${n}`)));
+  http.on('PATCH', /\/items\/held/, http.deferred().responder);
+  await loadedQueue();
+}
 
 /** The service takes every item but those named, and lists what it took so far. */
 function acceptItems(...refused: string[]) {
@@ -40,75 +59,50 @@ it('adds the kept names one by one, trimmed, with quantity "1", then goes back',
   await fireEvent.press(button('Remove Tea'));
   await fireEvent.press(button('Yogurt'));
   await fireEvent.press(button('Add 3 items'));
-  await settleScreen();
+  await untilQueueDrained();
 
   expect(added()).toEqual([
     { item_name: 'Yogurt', quantity: '1' },
     { item_name: 'Eggs', quantity: '1' },
     { item_name: 'x', quantity: '1' },
   ]);
-  expect(http.sent('GET', '/lists/l1')).toHaveLength(3);
   expect(navigation.getCurrentRoute()?.name).toBe('ShoppingList');
-  expect(useListsStore.getState().currentList?.items?.map((item) => item.item_name)).toEqual([
-    'Yogurt',
-    'Eggs',
-    'x',
-  ]);
   expect(fakeAlerts.shown).toEqual([]);
 });
 
-it('starts each addition only once the one before and its list reload are done', async () => {
+it('queues the additions in row order; they reach the service one at a time', async () => {
   suggest(resolution('Milk'), resolution('Eggs'));
   const answers: ((answer: FakeAnswer) => void)[] = [];
-  const later = () => new Promise<FakeAnswer>((resolve) => answers.push(resolve));
-  http.on('POST', ADD, later);
-  http.on('GET', '/lists/l1', later);
+  http.on('POST', ADD, () => new Promise<FakeAnswer>((resolve) => answers.push(resolve)));
   const navigation = await openReview(['Milk', 'Eggs']);
   await fireEvent.press(button('Add 2 items'));
+  await settleScreen();
 
-  const steps = () => http.requests.slice(1).map((request) => `${request.method} ${request.path}`);
-  expect(steps()).toEqual(['POST /lists/l1/items']);
-  expect(button('Add 2 items')).toBeDisabled();
-  expect(within(button('Add 2 items')).getByRole('progressbar')).toBeOnTheScreen();
-  expect(button('Cancel')).toBeDisabled();
-
-  const answerNext = async (answer: FakeAnswer) => {
-    answers.shift()?.(answer);
-    await settleScreen();
-  };
-  await answerNext({ status: 201, body: { id: 'milk' } });
-  expect(steps()).toEqual(['POST /lists/l1/items', 'GET /lists/l1']);
-  await answerNext({ status: 200, body: weekly(groceries('Milk')) });
-  expect(steps()).toEqual(['POST /lists/l1/items', 'GET /lists/l1', 'POST /lists/l1/items']);
-  await answerNext({ status: 201, body: { id: 'eggs' } });
-  expect(navigation.getCurrentRoute()?.name).toBe('ImportReview');
-  await answerNext({ status: 200, body: weekly(groceries('Milk', 'Eggs')) });
-
+  // Stored on the device: the review is done, whether or not the service has them yet.
+  expect(navigation.getCurrentRoute()?.name).toBe('ShoppingList');
+  expect(added()).toEqual([{ item_name: 'Milk', quantity: '1' }]);
+  answers.shift()?.({ status: 201, body: { id: 'milk' } });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
   expect(added()).toEqual([
     { item_name: 'Milk', quantity: '1' },
     { item_name: 'Eggs', quantity: '1' },
   ]);
-  expect(navigation.getCurrentRoute()?.name).toBe('ShoppingList');
   expect(fakeAlerts.shown).toEqual([]);
 });
 
-it('goes on past a failed name and tells which failed, going back on "OK"', async () => {
+it('goes on past a name that cannot be stored and tells which failed, going back on "OK"', async () => {
   suggest(resolution('Milk'), resolution('Eggs'), resolution('Tea'));
-  acceptItems('Eggs');
+  acceptItems();
+  await queueWithRoom(1);
   const navigation = await openReview(['Milk', 'Eggs', 'Tea']);
   await fireEvent.changeText(nameField('Eggs'), 'Eggs ');
   await fireEvent.press(button('Add 3 items'));
   await settleScreen();
 
-  expect(added().map((body) => (body as { item_name: string }).item_name)).toEqual([
-    'Milk',
-    'Eggs',
-    'Tea',
-  ]);
   expect(fakeAlerts.shown).toEqual([
     {
       title: 'Some items failed',
-      message: 'Added 2 items. Failed: Eggs ',
+      message: 'Added 1 items. Failed: Eggs , Tea',
       buttons: [{ text: 'OK', onPress: expect.any(Function) }],
     },
   ]);
@@ -118,19 +112,6 @@ it('goes on past a failed name and tells which failed, going back on "OK"', asyn
 
   await act(() => fakeAlerts.press('OK'));
   expect(navigation.getCurrentRoute()?.name).toBe('ShoppingList');
-  expect(useListsStore.getState().currentList?.items?.map((item) => item.item_name)).toEqual([
-    'Milk',
-    'Tea',
-  ]);
-});
-
-it('says "items" also when one was added, and lists every failed name', async () => {
-  suggest(resolution('Milk'), resolution('Eggs'), resolution('Tea'));
-  acceptItems('Milk', 'Tea');
-  await openReview(['Milk', 'Eggs', 'Tea']);
-  await fireEvent.press(button('Add 3 items'));
-  await settleScreen();
-  expect(fakeAlerts.last?.message).toBe('Added 1 items. Failed: Milk, Tea');
 });
 
 it('adds nothing, and says so, when every row left has been emptied', async () => {
@@ -155,22 +136,6 @@ it('skips an emptied row and adds the others', async () => {
   await openReview(['Milk', 'Eggs']);
   await fireEvent.changeText(nameField('Milk'), '');
   await fireEvent.press(button('Add 2 items'));
-  await settleScreen();
+  await untilQueueDrained();
   expect(added()).toEqual([{ item_name: 'Eggs', quantity: '1' }]);
-});
-
-it('finishes the additions without closing the list when the user has left meanwhile', async () => {
-  suggest(resolution('Milk'));
-  const answer = http.deferred();
-  http.on('POST', ADD, answer.responder);
-  http.on('GET', '/lists/l1', http.reply(200, weekly(groceries('Milk'))));
-  const navigation = await openReview(['Milk']);
-  await fireEvent.press(button('Add 1 item'));
-  await act(() => navigation.goBack());
-  expect(navigation.getCurrentRoute()?.name).toBe('ShoppingList');
-
-  answer.resolve(201, { id: 'milk' });
-  await settleScreen();
-  expect(navigation.getCurrentRoute()?.name).toBe('ShoppingList');
-  expect(useListsStore.getState().currentList).toEqual<ShoppingList>(weekly(groceries('Milk')));
 });

@@ -80,7 +80,7 @@ export function useImportReview(listId: string, extractedItems: string[], leave:
     adding.current = true;
     setIsAdding(true);
     const failedNames: string[] = [];
-    // One at a time, in row order: each addition reloads the list before the next starts.
+    // In row order, so the queue sends them as the list was written.
     for (const item of taken) {
       try {
         await addItemToList(listId, item.editedName.trim(), QUANTITY);

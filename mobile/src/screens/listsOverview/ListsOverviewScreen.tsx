@@ -7,6 +7,7 @@ import { useAuthStore } from '../../app/useAuthStore';
 import { useListsStore } from '../../lists/useListsStore';
 import type { ShoppingList } from '../../server/records';
 import { EmptyState } from '../../ui/EmptyState';
+import { OfflineNote } from '../offlineNote/OfflineNote';
 import { ListCard } from './ListCard';
 import { ListNameDialog } from './ListNameDialog';
 import { useCreateList } from './useCreateList';
@@ -19,6 +20,7 @@ type Props = ListsScreenProps<'ListsOverview'>;
 export function ListsOverviewScreen({ navigation }: Props) {
   const lists = useListsStore((state) => state.lists);
   const isLoading = useListsStore((state) => state.isLoading);
+  const savedAt = useListsStore((state) => state.listsSavedAt);
   const userId = useAuthStore((state) => state.user?.id);
   useListsRefresh();
 
@@ -50,6 +52,7 @@ export function ListsOverviewScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen} role="main">
+      <OfflineNote savedAt={savedAt} shows="lists" />
       <FlatList
         data={lists}
         keyExtractor={listKey}

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
-import { captureLog } from '../../../test/sync/queueHarness';
+import { captureLog, untilQueueDrained } from '../../../test/sync/queueHarness';
+import { ActionQueue } from '../../sync/ActionQueue';
 import { openList, serve, settleScreen, weekly } from './shoppingListHarness';
 
 function serveMilk(quantity: string) {
@@ -51,19 +52,42 @@ describe.each([
   });
 });
 
-it.each([
-  ['Increase Milk', 'Failed to increase quantity'],
-  ['Decrease Milk', 'Failed to decrease quantity'],
-])('a failed %s keeps the old quantity and only logs it', async (button, line) => {
-  const log = captureLog();
-  http.on('PATCH', '/lists/l1/items/milk', http.reply(500, { error: 'boom' }));
+it.each(['Increase Milk', 'Decrease Milk'])(
+  'a quantity change the service refuses for good gives way to its quantity again',
+  async (button) => {
+    const log = captureLog();
+    http.on('PATCH', '/lists/l1/items/milk', http.reply(400, { error: 'no' }));
+    serveMilk('3');
+    await openList();
+
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await settleScreen();
+    expect(screen.queryByText('3')).toBeNull();
+
+    await untilQueueDrained();
+    expect(quantitiesSent()).toHaveLength(3);
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    expect(log).toContainEqual({
+      level: 'error',
+      text: expect.stringMatching(/^\[Queue\] Action failed after max retries/),
+    });
+    expect(fakeAlerts.shown).toEqual([]);
+  },
+);
+
+it('a quantity changed without a connection shows at once and is sent later', async () => {
+  http.on('PATCH', '/lists/l1/items/milk', () => Promise.reject(http.networkError()));
   serveMilk('3');
   await openList();
 
-  await fireEvent.press(screen.getByRole('button', { name: button }));
+  await fireEvent.press(plus());
+  await fireEvent.press(plus());
   await settleScreen();
+  expect(screen.getByText('5')).toBeOnTheScreen();
 
-  expect(screen.getByText('3')).toBeOnTheScreen();
-  expect(log).toContainEqual({ level: 'error', text: expect.stringMatching(`^${line} `) });
-  expect(fakeAlerts.shown).toEqual([]);
+  http.on('PATCH', '/lists/l1/items/milk', http.reply(200));
+  await ActionQueue.getInstance().processQueue();
+  // The two taps merged: the service is sent the last quantity only.
+  expect(quantitiesSent().slice(-1)).toEqual([{ quantity: '5' }]);
+  expect(ActionQueue.getInstance().getQueueSize()).toBe(0);
 });

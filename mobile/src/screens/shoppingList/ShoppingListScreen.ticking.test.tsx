@@ -12,6 +12,7 @@ import {
 } from '../../../test/sync/queueHarness';
 import { advance, useFakeTime } from '../../../test/time';
 import { useListsStore } from '../../lists/useListsStore';
+import { QUEUE_LIMIT } from '../../sync/queueTransitions';
 import {
   groceries,
   isStruckThrough,
@@ -210,7 +211,7 @@ it('logs each tap with its states', async () => {
 });
 
 it('a tick that cannot be queued puts the item back and says so', async () => {
-  storeQueue(Array.from({ length: 50 }, (_, n) => storedAction(`q${n}`)));
+  storeQueue(Array.from({ length: QUEUE_LIMIT }, (_, n) => storedAction(`q${n}`)));
   await loadedQueue();
   // The stored actions stay unsent, so the queue stays full.
   http.on('PATCH', /\/items\//, () => new Promise(() => {}));

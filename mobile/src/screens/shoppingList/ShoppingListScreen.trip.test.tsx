@@ -14,6 +14,7 @@ import {
   tickBox,
   weekly,
 } from './shoppingListHarness';
+import { COMPLETION_NEEDS_CONNECTION } from './trip/useTripCompletion';
 
 const TRIP = 'trip-1';
 const LIST = weekly(groceries('Milk', 'Bread'));
@@ -149,7 +150,7 @@ describe('completing the trip', () => {
     expect(screen.getByText('Shopping Complete! 🎉')).toBeOnTheScreen();
   });
 
-  it('keeps the dialog and the trip when the service cannot be reached', async () => {
+  it('keeps the dialog and the trip, and says completing needs a connection, when offline', async () => {
     const log = captureLog();
     http.on('POST', '/lists/l1/complete', () => Promise.reject(http.networkError()));
     await openWithTrip();
@@ -158,8 +159,8 @@ describe('completing the trip', () => {
     await animated();
 
     expect(fakeAlerts.last).toMatchObject({
-      title: 'Error',
-      message: 'Failed to complete shopping session',
+      title: 'Offline',
+      message: COMPLETION_NEEDS_CONNECTION,
     });
     expect(log).toContainEqual({
       level: 'error',
@@ -214,6 +215,7 @@ describe('cloning the list', () => {
   it('brings the completed list and its clone into the overview without waiting for its refresh', async () => {
     const completed = { ...LIST, active: false };
     http.on('POST', '/lists/l1/clone', http.reply(201, CLONE));
+    http.on('GET', '/lists/l2', http.reply(200, CLONE));
     http.on('GET', '/lists', http.reply(200, [completed]));
     await openList();
     await offerClone();

@@ -5,7 +5,9 @@ import { FAB } from 'react-native-paper';
 import { type ListsScreenProps, ROUTE_TITLES } from '../../app/navigation/routes';
 import { useAuthStore } from '../../app/useAuthStore';
 import { useListsStore } from '../../lists/useListsStore';
+import { useShownList } from '../../lists/useShownList';
 import type { ListItem, ShoppingList } from '../../server/records';
+import { OfflineNote } from '../offlineNote/OfflineNote';
 import { sortedItems } from './displayOrder';
 import { HeaderMenu } from './HeaderMenu';
 import { ItemRow } from './ItemRow';
@@ -34,15 +36,20 @@ const itemKey = (item: ListItem) => item.id;
  */
 export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'ShoppingList'>) {
   const { listId, listName } = route.params;
-  const currentList = useListsStore((state) => state.currentList);
-  const isLoading = useListsStore((state) => state.isLoading);
-  const userId = useAuthStore((state) => state.user?.id);
   // Until this list arrives the store may still hold the one shown before (the list that was
   // just cloned, say); its items must not be shown, or ticked, under this list's name.
-  const list = currentList?.id === listId ? currentList : null;
+  const list = useShownList(listId);
+  const savedAt = useListsStore((state) => state.currentListSavedAt);
+  const isLoading = useListsStore((state) => state.isLoading);
+  const isGone = useListsStore((state) => state.goneListIds.includes(listId));
+  const userId = useAuthStore((state) => state.user?.id);
   const canLeave = !list || list.user_id !== userId;
 
   const leaveToOverview = useCallback(() => navigation.navigate('ListsOverview'), [navigation]);
+  // Deleted, or taken from the user, meanwhile: the user has been told, and the screen closes.
+  useEffect(() => {
+    if (isGone) leaveToOverview();
+  }, [isGone, leaveToOverview]);
   const sharing = useSharing(listId, leaveToOverview);
   const { loadRecentEmails, loadSharedUsers, openShareDialog, handleLeaveList } = sharing;
   const storeChoice = useStoreChoice(listId, list);
@@ -107,6 +114,7 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
 
   return (
     <View style={styles.container} role="main">
+      <OfflineNote savedAt={savedAt} shows="list" />
       <NearbyStoreBanner {...storeChoice.banner} />
       <StoreSelector {...storeChoice.selector} />
       {shownItems.length === 0 ? (

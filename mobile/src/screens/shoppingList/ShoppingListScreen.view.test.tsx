@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
-import { captureLog } from '../../../test/sync/queueHarness';
+import { untilQueueDrained } from '../../../test/sync/queueHarness';
 import { useFakeTime } from '../../../test/time';
 import { useAuthStore } from '../../app/useAuthStore';
 import { useListsStore } from '../../lists/useListsStore';
@@ -96,19 +96,18 @@ describe('the rows', () => {
     expect(fakeAlerts.shown).toEqual([]);
   });
 
-  it('a failed removal keeps the item and is only logged', async () => {
-    const log = captureLog();
-    http.on('DELETE', '/lists/l1/items/milk', http.reply(500, { error: 'boom' }));
+  it('a removal the service refuses for good brings the item back', async () => {
+    http.on('DELETE', '/lists/l1/items/milk', http.reply(400, { error: 'no' }));
     serve(LIST);
     await openList();
 
     await fireEvent.press(button('Remove Milk'));
     await settleScreen();
+    expect(rowNames()).toEqual(['Bread']);
+
+    await untilQueueDrained();
+    expect(http.sent('DELETE', '/lists/l1/items/milk')).toHaveLength(3);
     expect(rowNames()).toEqual(['Milk', 'Bread']);
-    expect(log).toContainEqual({
-      level: 'error',
-      text: expect.stringMatching(/^Failed to remove item /),
-    });
     expect(fakeAlerts.shown).toEqual([]);
   });
 });

@@ -2,9 +2,13 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useListsStore } from '../../../lists/useListsStore';
 import { showAlert } from '../../../platform/alerts';
+import { gotNoAnswer } from '../../../server/failureKinds';
 import { type CloneFilter, cloneList } from '../../../server/listsApi';
 import { log } from '../../../server/log';
 import type { ShoppingList } from '../../../server/records';
+
+export const COMPLETION_NEEDS_CONNECTION =
+  'Completing the trip needs a connection. Your ticks are kept on this device and the trip stays open: complete it again once you are back online.';
 
 /** The dialog of the completion road that is shown; one at a time. */
 export type TripDialog = 'complete' | 'completed' | 'clone';
@@ -31,7 +35,8 @@ export function useTripCompletion(listId: string, openClone: (clone: ShoppingLis
       await completeShoppingSession(listId);
     } catch (error) {
       log.error('Failed to complete session', error);
-      showAlert('Error', 'Failed to complete shopping session');
+      if (gotNoAnswer(error)) showAlert('Offline', COMPLETION_NEEDS_CONNECTION);
+      else showAlert('Error', 'Failed to complete shopping session');
       return;
     } finally {
       completing.current = false;

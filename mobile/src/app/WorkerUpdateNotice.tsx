@@ -1,0 +1,24 @@
+import { Snackbar } from 'react-native-paper';
+
+import { useWorkerUpdate } from './useWorkerUpdate';
+
+/**
+ * The web build's notice of a new deployment. It stays until the user reloads for it or puts it
+ * away: the page keeps its running version until then, whatever the trip is at.
+ */
+export function WorkerUpdateNotice() {
+  const { updateReady, reload, dismiss } = useWorkerUpdate();
+  return (
+    <Snackbar
+      visible={updateReady}
+      onDismiss={dismiss}
+      duration={Number.POSITIVE_INFINITY}
+      action={{ label: 'Reload', onPress: reload }}
+      onIconPress={dismiss}
+      icon="close"
+      iconAccessibilityLabel="Dismiss"
+    >
+      A new version of CARTEO is available
+    </Snackbar>
+  );
+}

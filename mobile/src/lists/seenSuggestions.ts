@@ -1,0 +1,50 @@
+import { keyValueStore } from '../platform/keyValueStore';
+import { log } from '../server/log';
+import { readSuggestions } from '../server/readRecords';
+import type { ItemSuggestion } from '../server/records';
+
+// Catalogue suggestions the service has sent, kept on the device so that typing offline still
+// proposes the items seen before. Catalogue names say nothing about the user: one set for all.
+
+const STORAGE_KEY = 'seen_suggestions';
+export const MAX_SEEN_SUGGESTIONS = 500;
+
+let seen: ItemSuggestion[] | undefined;
+
+async function loaded(): Promise<ItemSuggestion[]> {
+  if (seen) return seen;
+  try {
+    const text = await keyValueStore.getItem(STORAGE_KEY);
+    seen ??= text === null ? [] : readSuggestions(JSON.parse(text));
+  } catch (failure) {
+    log.error('[Lists] Ignoring the unreadable suggestions kept on the device:', failure);
+    seen ??= [];
+  }
+  return seen;
+}
+
+/** The newest first; one entry per name. */
+export async function rememberSuggestions(results: readonly ItemSuggestion[]): Promise<void> {
+  if (results.length === 0) return;
+  const names = new Set(results.map((result) => result.name.toLowerCase()));
+  const kept = (await loaded()).filter((entry) => !names.has(entry.name.toLowerCase()));
+  seen = [...results, ...kept].slice(0, MAX_SEEN_SUGGESTIONS);
+  try {
+    await keyValueStore.setItem(STORAGE_KEY, JSON.stringify(seen));
+  } catch (failure) {
+    log.error('[Lists] Could not keep the suggestions on the device:', failure);
+  }
+}
+
+/** Suggestions seen before that match the text, as the service ranks: name starts first. */
+export async function seenSuggestionsFor(text: string): Promise<ItemSuggestion[]> {
+  const wanted = text.trim().toLowerCase();
+  const matching = (await loaded()).filter((entry) => entry.name.toLowerCase().includes(wanted));
+  const starts = (entry: ItemSuggestion) => entry.name.toLowerCase().startsWith(wanted);
+  return [...matching.filter(starts), ...matching.filter((entry) => !starts(entry))].slice(0, 20);
+}
+
+/** Test-only: forgets what was read, as a restart of the app would. */
+export function forgetSeenSuggestionsForTests(): void {
+  seen = undefined;
+}
