@@ -32,12 +32,13 @@ const METHOD = [
   'own clock (firstRowProbe.js); offline only once the service worker controls the page',
   `shop: a fresh ${SIZE}-item list opened online, then offline ${SIZE} ticks by the check boxes`,
   '(always the second box still open, so the tick order is not the list order; each until its',
-  `row shows it ticked), then ${INCREASES} quantity increases, ${REMOVALS} removals of ticked items and`,
-  `${ADDITIONS} typed additions (Add Item screen); UI times are the driver's, pauses excluded;`,
-  "stored queue: localStorage 'action_queue' sampled in the page every 100 ms and at the end",
+  `row shows it ticked), then ${INCREASES} quantity increases, ${REMOVALS} removals of ticked`,
+  `items and ${ADDITIONS} typed additions (Add Item screen); UI times are the driver's, pauses`,
+  "excluded; stored queue: localStorage 'action_queue' sampled in the page every 100 ms",
   'back online: times from setOffline(false) to the "changes waiting" note gone, the stored',
   "queue empty and the API (polled every 250 ms) serving every change; requests: the page's",
-  "own to the list's item paths, recorded by Playwright, 2 s more after the drain",
+  "own to the list's item paths (and its reads of the list), recorded by Playwright until 2 s",
+  'after the drain; a stored queue left after it: the page loaded again, its requests counted',
   'order: the trip completed in the UI, then GET /lists/<id> against the order of the ticks',
 ];
 
@@ -86,7 +87,7 @@ function print({ edits, drain, trip, requests, resent }: Outcome) {
         : ms(drain.storedEmptyMs),
     ],
     ['  the service holding every change', within(drain.serviceHoldsMs)],
-    ['  queue empty (both of the above)', within(emptied)],
+    ['  queue empty (note gone, service holding all)', within(emptied)],
     ...requests,
     [
       'stored queue after the drain',

@@ -92,12 +92,14 @@ export async function offlineOpening(page: Page, list: SeededList): Promise<void
   await openList(page, list);
   const url = `${settings.baseUrl}/lists/${list.id}`;
   const controlled = await workerInControl(page);
-  const title = `opening the ${list.itemNames.length}-item list by its address, ${OPENING_RUNS} loads each`;
+  const size = list.itemNames.length;
+  const title = `opening the ${size}-item list by its address, ${OPENING_RUNS} loads each`;
   if (!controlled) {
     report(title, [
       [
         'offline',
-        `not measured: the service worker did not control the page within ${CONTROL_WAIT_MS / 1000} s`,
+        'not measured: the service worker did not control the page within ' +
+          `${CONTROL_WAIT_MS / 1000} s`,
       ],
       ...rows('online', await series(page, url)),
     ]);

@@ -104,10 +104,11 @@ function pace(online: readonly ItemRequest[], backAt: number): [string, string][
   const times = [backAt, ...online.map((request) => request.at)];
   const gaps = times.slice(1).map((at, i) => at - times[i]!);
   const span = (times.at(-1)! - backAt) / 1000;
+  const rate = (online.length / span).toFixed(1);
   return [
     [
       '  the last one sent',
-      `${span.toFixed(1)} s after the connection came back (${(online.length / span).toFixed(1)} a second)`,
+      `${span.toFixed(1)} s after the connection came back (${rate} a second)`,
     ],
     [
       '  gap before each',

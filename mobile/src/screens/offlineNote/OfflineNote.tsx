@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -11,14 +11,23 @@ interface Props {
   shows: 'list' | 'lists';
 }
 
-/** A thin line above a screen's content while the service cannot be reached. */
+/**
+ * A thin line above a screen's content while the service cannot be reached, and while the
+ * changes made meanwhile are being sent.
+ */
 export function OfflineNote({ savedAt, shows }: Props) {
   const theme = useTheme();
   const reachable = useSyncStore((state) => state.reachable);
   const waiting = useSyncStore((state) => state.waiting.length);
-  // Only tells whether the copy is from today; a screen open past midnight may keep the old day.
-  const [now] = useState(() => Date.now());
-  const text = offlineNoteText({ reachable, waiting, savedAt, shows, now });
+  const oldestWaitingAt = useSyncStore((state) => state.waiting[0]?.timestamp ?? null);
+  const [now, setNow] = useState(() => Date.now());
+  // While changes wait, the clock moves on, so a change that waits long enough shows.
+  useEffect(() => {
+    if (waiting === 0) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [waiting]);
+  const text = offlineNoteText({ reachable, waiting, oldestWaitingAt, savedAt, shows, now });
   if (!text) return null;
   return (
     <View

@@ -2,6 +2,8 @@ export interface OfflineFacts {
   reachable: boolean;
   /** The signed-in user's changes waiting for the service. */
   waiting: number;
+  /** When the longest-waiting of them was made, or null when none waits. */
+  oldestWaitingAt: number | null;
   /** The time of the device's copy shown, or null when the service's answer is shown. */
   savedAt: number | null;
   /** What the screen shows: "list" or "lists". */
@@ -17,13 +19,31 @@ export function copyTime(savedAt: number, now: number): string {
   return `${saved.toLocaleDateString(undefined, { day: 'numeric', month: 'short' })}, ${time}`;
 }
 
+/** A change just made is on its way; only changes that waited this long show as being sent. */
+export const SENDING_NOTE_AFTER_MS = 2000;
+
+const changes = (count: number) => `${count} ${count === 1 ? 'change' : 'changes'}`;
+
 /**
- * The note of a screen while the service cannot be reached, or undefined for none. Waiting
- * changes are what the shopper most needs to know of; else how old the shown copy is.
+ * The note of a screen while the service cannot be reached, or while changes made without it
+ * are still being sent, or undefined for none. Waiting changes are what the shopper most needs
+ * to know of; else how old the shown copy is.
  */
-export function offlineNoteText({ reachable, waiting, savedAt, shows, now }: OfflineFacts) {
-  if (reachable) return undefined;
-  if (waiting > 0) return `Offline – ${waiting} ${waiting === 1 ? 'change' : 'changes'} waiting`;
+export function offlineNoteText({
+  reachable,
+  waiting,
+  oldestWaitingAt,
+  savedAt,
+  shows,
+  now,
+}: OfflineFacts) {
+  if (reachable) {
+    const sending = waiting > 0 && oldestWaitingAt !== null;
+    return sending && now - oldestWaitingAt >= SENDING_NOTE_AFTER_MS
+      ? `Sending ${changes(waiting)}…`
+      : undefined;
+  }
+  if (waiting > 0) return `Offline – ${changes(waiting)} waiting`;
   if (savedAt !== null) return `Offline – showing your ${shows} as of ${copyTime(savedAt, now)}`;
   return 'Offline';
 }
