@@ -24,6 +24,9 @@ jest.mock('./src/platform/appLifecycle', () => ({
 jest.mock('./src/platform/networkState', () => ({
   networkState: jest.requireActual('./test/fakeNetwork').fakeNetwork,
 }));
+jest.mock('./src/platform/eventStream', () => ({
+  eventStream: jest.requireActual('./test/fakeEventStream').fakeEventStream,
+}));
 jest.mock('./src/platform/location', () => ({
   location: jest.requireActual('./test/fakes').fakeLocation,
 }));

@@ -1,8 +1,10 @@
 import { deviceLists } from '../lists/deviceLists';
+import { createLiveReactions } from '../lists/liveReactions';
 import { useListsStore } from '../lists/useListsStore';
 import { log } from '../server/log';
 import { ActionQueue } from '../sync/ActionQueue';
 import { watchConnection } from '../sync/connection';
+import { LiveUpdates } from '../sync/liveUpdates';
 import { retryUserCheck, useAuthStore } from './useAuthStore';
 
 let following = false;
@@ -15,6 +17,7 @@ let following = false;
 export function followSignedInUser(): void {
   if (following) return;
   following = true;
+  const live = LiveUpdates.start(createLiveReactions(useListsStore).react);
   let shown: string | null = null;
   const follow = () => {
     const { user, isAuthenticated } = useAuthStore.getState();
@@ -24,6 +27,7 @@ export function followSignedInUser(): void {
     shown = userId;
     ActionQueue.getInstance().setOwner(userId);
     void useListsStore.getState().setUser(userId);
+    live.setUser(userId);
     if (previous && !userId) {
       log.info('[App] Signed out: deleting the lists kept on this device');
       void deviceLists.clearUser(previous);

@@ -76,3 +76,17 @@ export interface ServiceWorkerUpdates {
   /** Lets the waiting version take over, then loads the page afresh with it. */
   applyUpdate(): void;
 }
+
+export interface EventStream {
+  /**
+   * Opens a streaming GET of `url` with `headers` and hands `onChunk` the body's text as it
+   * arrives. Settles once the service has ended the body, or at once with any status other
+   * than 200 (the body left unread); rejects when the connection fails or `signal` aborts.
+   */
+  open(
+    url: string,
+    headers: Record<string, string>,
+    onChunk: (text: string) => void,
+    signal: AbortSignal,
+  ): Promise<{ status: number }>;
+}

@@ -19,6 +19,31 @@ export async function getList(listId: string): Promise<ShoppingList> {
   return readList(data);
 }
 
+const NOT_MODIFIED = 304;
+
+export interface TaggedList {
+  list: ShoppingList;
+  /** The answer's entity tag; null when the service sent none. */
+  etag: string | null;
+}
+
+/**
+ * Reads a list unless the service still has the version tagged `etag`: then the answer is an
+ * empty 304 and this gives 'not_modified'. Without a tag it is a plain read.
+ */
+export async function getListIfChanged(
+  listId: string,
+  etag: string | null,
+): Promise<TaggedList | 'not_modified'> {
+  const answer = await apiClient.get<unknown>(listPath(listId), {
+    headers: etag ? { 'If-None-Match': etag } : {},
+    validateStatus: (status) => (status >= 200 && status < 300) || status === NOT_MODIFIED,
+  });
+  if (answer.status === NOT_MODIFIED) return 'not_modified';
+  const tag: unknown = answer.headers.etag;
+  return { list: readList(answer.data), etag: typeof tag === 'string' && tag ? tag : null };
+}
+
 export async function createList(name: string): Promise<ShoppingList> {
   const { data } = await apiClient.post<unknown>('/lists', { name });
   return readList(data);
@@ -32,12 +57,28 @@ export async function setListStore(listId: string, storeId: string | null): Prom
   await apiClient.patch(listPath(listId), { current_store_id: storeId });
 }
 
-export async function deleteList(listId: string): Promise<void> {
-  await apiClient.delete(listPath(listId));
+// Lists this app deleted or left, from the moment it asked: the service tells the change stream
+// of their removal too, and this app's user needs no news of what they did themselves.
+const removedHere = new Set<string>();
+
+async function removeHere(listId: string, request: () => Promise<unknown>): Promise<void> {
+  removedHere.add(listId);
+  try {
+    await request();
+  } catch (failure) {
+    removedHere.delete(listId);
+    throw failure;
+  }
 }
 
-export async function leaveList(listId: string): Promise<void> {
-  await apiClient.delete(`${listPath(listId)}/leave`);
+export const wasRemovedHere = (listId: string): boolean => removedHere.has(listId);
+
+export function deleteList(listId: string): Promise<void> {
+  return removeHere(listId, () => apiClient.delete(listPath(listId)));
+}
+
+export function leaveList(listId: string): Promise<void> {
+  return removeHere(listId, () => apiClient.delete(`${listPath(listId)}/leave`));
 }
 
 export async function searchItems(text: string): Promise<ItemSuggestion[]> {

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import type { ListsScreenProps } from '../../app/navigation/routes';
@@ -22,7 +22,7 @@ export function ListsOverviewScreen({ navigation }: Props) {
   const isLoading = useListsStore((state) => state.isLoading);
   const savedAt = useListsStore((state) => state.listsSavedAt);
   const userId = useAuthStore((state) => state.user?.id);
-  useListsRefresh();
+  const pullToRefresh = useListsRefresh();
 
   const openList = useCallback(
     (list: ShoppingList) =>
@@ -54,12 +54,17 @@ export function ListsOverviewScreen({ navigation }: Props) {
     <View style={styles.screen} role="main">
       <OfflineNote savedAt={savedAt} shows="lists" />
       <FlatList
+        testID="lists"
         data={lists}
         keyExtractor={listKey}
         renderItem={renderCard}
         // While a load runs the column stays, empty, rather than claiming there are no lists.
         ListEmptyComponent={isLoading ? undefined : EmptyLists}
         contentContainerStyle={lists.length ? styles.cards : styles.emptyColumn}
+        refreshing={pullToRefresh.refreshing}
+        onRefresh={pullToRefresh.onRefresh}
+        // A control of our own only to draw the pull in the theme's colours.
+        refreshControl={<RefreshControl {...pullToRefresh} />}
       />
       <FAB
         icon="plus"

@@ -1,5 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTheme } from 'react-native-paper';
 
 import { useListsStore } from '../../lists/useListsStore';
 
@@ -7,11 +8,14 @@ export const REFRESH_THROTTLE_MS = 30_000;
 
 /**
  * Loads the lists when the overview is created and refreshes them silently when it comes back
- * into focus, at most once per throttle period counted from the last load or refresh.
+ * into focus, at most once per throttle period counted from the last load or refresh. Pulling
+ * the cards down refreshes them at once; the hook gives the pull's props.
  */
-export function useListsRefresh(): void {
+export function useListsRefresh() {
   const fetchLists = useListsStore((state) => state.fetchLists);
   const refreshLists = useListsStore((state) => state.refreshLists);
+  const { colors } = useTheme();
+  const [refreshing, setRefreshing] = useState(false);
   // Not state: moving it must not redraw the screen.
   const lastLoadTime = useRef<number | null>(null);
 
@@ -32,5 +36,16 @@ export function useListsRefresh(): void {
       lastLoadTime.current = now;
       void refreshLists();
     }, [refreshLists]),
+  );
+
+  const onRefresh = useCallback(() => {
+    lastLoadTime.current = Date.now();
+    setRefreshing(true);
+    void refreshLists().finally(() => setRefreshing(false));
+  }, [refreshLists]);
+
+  return useMemo(
+    () => ({ refreshing, onRefresh, colors: [colors.primary], tintColor: colors.primary }),
+    [refreshing, onRefresh, colors.primary],
   );
 }

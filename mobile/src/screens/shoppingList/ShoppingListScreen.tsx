@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { type ListsScreenProps, ROUTE_TITLES } from '../../app/navigation/routes';
@@ -45,7 +45,8 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
   const userId = useAuthStore((state) => state.user?.id);
   const canLeave = !list || list.user_id !== userId;
 
-  const leaveToOverview = useCallback(() => navigation.navigate('ListsOverview'), [navigation]);
+  // Back to the overview below, not a new one on top of this screen.
+  const leaveToOverview = useCallback(() => navigation.popTo('ListsOverview'), [navigation]);
   // Deleted, or taken from the user, meanwhile: the user has been told, and the screen closes.
   useEffect(() => {
     if (isGone) leaveToOverview();
@@ -58,7 +59,7 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
     () => [loadStoreChoice, loadRecentEmails, loadSharedUsers],
     [loadStoreChoice, loadRecentEmails, loadSharedUsers],
   );
-  useListLoading(listId, extraLoads);
+  const pullToRefresh = useListLoading(listId, extraLoads);
   const { recentlyCheckedIds, startGrace, endGrace } = useGraceTicks();
   const { handleToggleCheck, handleIncreaseQuantity, handleDecreaseQuantity, handleRemoveItem } =
     useItemActions(listId, { startGrace, endGrace });
@@ -123,6 +124,7 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
         <View style={styles.container}>
           {trip.tripOpen ? <TripBanner onCompleteShopping={trip.openCompleteDialog} /> : null}
           <FlatList
+            testID="items"
             data={shownItems}
             keyExtractor={itemKey}
             renderItem={renderItem}
@@ -130,6 +132,10 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
             // around the visible one than the default 21.
             windowSize={7}
             contentContainerStyle={styles.items}
+            refreshing={pullToRefresh.refreshing}
+            onRefresh={pullToRefresh.onRefresh}
+            // A control of our own only to draw the pull in the theme's colours.
+            refreshControl={<RefreshControl {...pullToRefresh} />}
           />
         </View>
       )}

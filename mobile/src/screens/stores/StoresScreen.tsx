@@ -1,32 +1,29 @@
-import { useCallback, useEffect } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import type { Store } from '../../server/records';
 import { useStoresStore } from '../../stores/useStoresStore';
 import { EmptyState } from '../../ui/EmptyState';
-import { fetchStoresWithLocation } from './fetchStoresWithLocation';
 import { NewStoreDialog } from './NewStoreDialog';
 import { StoreCard } from './StoreCard';
 import { useNewStoreDialog } from './useNewStoreDialog';
 import { useStoreDeletion } from './useStoreDeletion';
+import { useStoresReload } from './useStoresReload';
 
 const storeKey = (store: Store) => store.id;
 
 /**
  * The stores the service shows this user, as the stores store holds them at each moment: it
- * fetches once when created, then follows creations, deletions and the list screen's fetches.
+ * fetches once when created and when pulled down, then follows creations, deletions and the list
+ * screen's fetches.
  */
 export function StoresScreen() {
   const stores = useStoresStore((state) => state.stores);
   const isLoading = useStoresStore((state) => state.isLoading);
-  const fetchStores = useStoresStore((state) => state.fetchStores);
+  const pullToRefresh = useStoresReload();
   const dialog = useNewStoreDialog();
   const handleDeleteStore = useStoreDeletion();
-
-  useEffect(() => {
-    void fetchStoresWithLocation(fetchStores);
-  }, [fetchStores]);
 
   const deleteStore = useCallback(
     (store: Store) => handleDeleteStore(store.id, store.name),
@@ -40,12 +37,17 @@ export function StoresScreen() {
   return (
     <View style={styles.screen} role="main">
       <FlatList
+        testID="stores"
         data={stores}
         keyExtractor={storeKey}
         renderItem={renderCard}
         // While a load runs the column stays, empty, rather than claiming there are no stores.
         ListEmptyComponent={isLoading ? undefined : EmptyStores}
         contentContainerStyle={stores.length ? styles.cards : styles.emptyColumn}
+        refreshing={pullToRefresh.refreshing}
+        onRefresh={pullToRefresh.onRefresh}
+        // A control of our own only to draw the pull in the theme's colours.
+        refreshControl={<RefreshControl {...pullToRefresh} />}
       />
       <FAB
         icon="plus"
