@@ -1,7 +1,8 @@
 /**
- * How fast the service serves a list and the signed-in user under load, against a bare
- * Fastify answering the same JSON in the same process. A store with 1,000 completed trips is
- * built through the API first; then 10 connections hit each route in interleaved rounds.
+ * How fast the service serves a list (in full, and as the 304 of a poll that holds it already)
+ * and the signed-in user under load, against a bare Fastify answering the list's JSON in the
+ * same process. A store with 1,000 completed trips is built through the API first; then 10
+ * connections hit each route in interleaved rounds.
  * SQLite always; PostgreSQL too with CARTEO_TEST_DATABASE_URL or --postgres. Prints figures,
  * asserts nothing.
  * Run: npx tsx bench/load.bench.ts [--postgres]
@@ -30,8 +31,15 @@ async function run(label: string, postgresUrl?: string): Promise<void> {
     const shopper = history.shoppers[0];
     if (shopper === undefined) throw new Error('no shopper');
     const { listId } = await fillList(shopper, history.storeId, history.draw(LIST_ITEMS));
-    const answer = await shopper.call('GET', `/lists/${listId}`);
-    const bare = await startBareApp(answer, shopper.token);
+    const held = await service.app.inject({
+      method: 'GET',
+      url: `/api/v1/lists/${listId}`,
+      headers: { authorization: `Bearer ${shopper.token}` },
+    });
+    const tag = held.headers.etag;
+    if (held.statusCode !== 200 || typeof tag !== 'string')
+      throw new Error(`GET /lists/{id}: ${held.statusCode}, ETag ${String(tag)}`);
+    const bare = await startBareApp(held.json(), shopper.token);
     try {
       const api = `${service.origin}/api/v1`;
       console.log(
@@ -43,6 +51,13 @@ async function run(label: string, postgresUrl?: string): Promise<void> {
             name: `GET /lists/{id} (${LIST_ITEMS} items)`,
             url: `${api}/lists/${listId}`,
             token: shopper.token,
+          },
+          {
+            name: 'GET /lists/{id}, If-None-Match (304)',
+            url: `${api}/lists/${listId}`,
+            token: shopper.token,
+            headers: { 'if-none-match': tag },
+            status: 304,
           },
           { name: 'GET /auth/me', url: `${api}/auth/me`, token: shopper.token },
           { name: 'bare Fastify, same JSON', url: bare.url, token: shopper.token },

@@ -9,6 +9,10 @@ export interface Target {
   name: string;
   url: string;
   token: string;
+  /** Further request headers, such as a validator. */
+  headers?: Record<string, string>;
+  /** The status every answer must have; any 2xx when left out. */
+  status?: number;
 }
 
 export interface Figures {
@@ -26,9 +30,14 @@ async function fire(target: Target, seconds: number): Promise<Figures> {
     connections: CONNECTIONS,
     duration: seconds,
     workers: 1,
-    headers: { authorization: `Bearer ${target.token}` },
+    headers: { authorization: `Bearer ${target.token}`, ...target.headers },
   });
-  const failed = result.non2xx + result.errors;
+  const answers = result['1xx'] + result['2xx'] + result['3xx'] + result['4xx'] + result['5xx'];
+  const wrong =
+    target.status === undefined
+      ? result.non2xx
+      : answers - (result.statusCodeStats?.[`${target.status}`]?.count ?? 0);
+  const failed = wrong + result.errors;
   if (failed > 0) throw new Error(`${target.name}: ${failed} failed requests`);
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }

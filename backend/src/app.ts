@@ -8,6 +8,7 @@ import { authenticate } from './auth/authenticate';
 import { authRoutes } from './auth/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import type { Database } from './db/schema';
+import { eventRoutes } from './events/routes';
 import { healthRoutes } from './health/routes';
 import { API_PREFIX, registerApiDescription, requireBearer } from './http/apiDescription';
 import { registerErrorHandler } from './http/errorHandler';
@@ -114,6 +115,7 @@ export async function buildApp({
         await signedIn.register(storeRoutes);
         await signedIn.register(catalogueRoutes);
         await signedIn.register(importRoutes);
+        await signedIn.register(eventRoutes);
       });
     },
     { prefix: API_PREFIX },

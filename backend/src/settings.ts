@@ -37,6 +37,15 @@ export interface Settings {
   requestTimeout: number;
   /** CARTEO_CONNECTION_TIMEOUT: seconds a connection may stay silent before it is closed (120). */
   connectionTimeout: number;
+  /**
+   * CARTEO_EVENTS_HEARTBEAT: seconds between the heartbeats of an open event stream (20).
+   * This and the two stream bounds may be left out of settings made in code: the defaults hold.
+   */
+  eventsHeartbeat?: number;
+  /** CARTEO_STREAMS_PER_USER: event streams one user may hold open on one instance (5). */
+  streamsPerUser?: number;
+  /** CARTEO_STREAMS_PER_INSTANCE: event streams one instance holds open at most (2000). */
+  streamsPerInstance?: number;
   /** CARTEO_TRUST_PROXY: whose X-Forwarded-For to believe: nobody, any peer, or these proxies (off). */
   trustProxy: TrustProxy;
   /**
@@ -51,6 +60,9 @@ export interface Settings {
   /** CARTEO_UPDATE_ORIGIN: a separate update site the served web build may ask (none). */
   updateOrigin: string | undefined;
 }
+
+/** The event streams' settings when they are not given. */
+export const STREAM_DEFAULTS = { eventsHeartbeat: 20, streamsPerUser: 5, streamsPerInstance: 2000 };
 
 /** false: the peer is the client; true: any peer is a proxy; else the proxies' addresses. */
 export type TrustProxy = boolean | string[];
@@ -156,6 +168,27 @@ export function loadSettings(env: Env = process.env): Settings {
     importQueue: integer(env, 'CARTEO_IMPORT_QUEUE', 4, 1, 1000),
     requestTimeout: integer(env, 'CARTEO_REQUEST_TIMEOUT', 30, 1, 3600),
     connectionTimeout: integer(env, 'CARTEO_CONNECTION_TIMEOUT', 120, 1, 3600),
+    eventsHeartbeat: integer(
+      env,
+      'CARTEO_EVENTS_HEARTBEAT',
+      STREAM_DEFAULTS.eventsHeartbeat,
+      1,
+      3600,
+    ),
+    streamsPerUser: integer(
+      env,
+      'CARTEO_STREAMS_PER_USER',
+      STREAM_DEFAULTS.streamsPerUser,
+      1,
+      1000,
+    ),
+    streamsPerInstance: integer(
+      env,
+      'CARTEO_STREAMS_PER_INSTANCE',
+      STREAM_DEFAULTS.streamsPerInstance,
+      1,
+      1_000_000,
+    ),
     trustProxy: trustProxy(env),
     jwtSecret: jwtSecret ?? loadOrCreateJwtSecret(dataDir),
     webDir: path.resolve(repoRoot, value(env, 'CARTEO_WEB_DIR') ?? path.join('mobile', 'dist')),

@@ -80,7 +80,8 @@ describe('the OpenAPI description of /api/v1', () => {
       const success = Object.entries(responses).find(([status]) => /^2\d\d$/.test(status));
       if (success === undefined || responses['4XX'] === undefined) return true;
       const [status, answer] = success;
-      return status !== '204' && answer.content?.['application/json']?.schema === undefined;
+      const body = answer.content?.['application/json'] ?? answer.content?.['text/event-stream'];
+      return status !== '204' && body?.schema === undefined;
     });
     expect(missing.map(label)).toEqual([]);
   });

@@ -3,6 +3,7 @@
 // app takes the types only.
 export * from './catalogue';
 export * from './common';
+export * from './events';
 export * from './health';
 export * from './imports';
 export * from './items';

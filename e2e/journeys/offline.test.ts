@@ -126,19 +126,25 @@ describe('a shop without signal', () => {
     expect(served.filter((name) => expected.includes(name))).toEqual(expected);
   });
 
-  it('a member ticking a list its owner deleted meanwhile is told, and the list leaves', async () => {
+  it('a member ticking offline a list its owner deleted meanwhile is told, and the list leaves', async () => {
     const owner = await registerShopper(uniqueEmail(), PASSWORD);
     const member = await registerShopper(uniqueEmail(), PASSWORD);
     const list = await asShopper<{ id: string }>(owner, 'POST', '/lists', { name: 'Party' });
     await asShopper(owner, 'POST', `/lists/${list.id}/items`, { item_name: 'Crisps' });
     await asShopper(owner, 'POST', `/lists/${list.id}/share`, { email: member.email });
     const page = await browser.newPage();
+    // No change stream either (a proxy that holds it back): only the tick can find out.
+    await page.route('**/api/v1/events', (route) => route.abort());
     await signIn(page, member.email, PASSWORD);
     await button(page, 'Open Party').click();
     await sees(page, 'Crisps');
 
+    // Without signal the member hears nothing of the deletion, and ticks.
+    await page.context().setOffline(true);
     await asShopper(owner, 'DELETE', `/lists/${list.id}`);
     await page.getByRole('checkbox', { name: 'Tick Crisps' }).click();
+    await sees(page, 'Offline – 1 change waiting');
+    await page.context().setOffline(false);
 
     await acknowledgesAlert(
       page,

@@ -5,10 +5,20 @@ import { jwtVerify, SignJWT } from 'jose';
 const ISSUER = 'carteo';
 const AUDIENCE = 'carteo-app';
 
+/** What a valid access token says. */
+export interface AccessClaims {
+  userId: string;
+  /** The sign-in it was issued for (the refresh family); absent from tokens made before. */
+  sessionId: string | undefined;
+  /** When it stops being valid, in milliseconds since 1970. */
+  expiresAt: number;
+}
+
 export interface AccessTokens {
-  sign(userId: string): Promise<string>;
-  /** The user id of a valid token, or null for a missing, malformed, forged or expired one. */
-  verify(token: string): Promise<string | null>;
+  /** A token for the user, issued for the sign-in whose refresh family is `sessionId`. */
+  sign(userId: string, sessionId: string): Promise<string>;
+  /** The claims of a valid token, or null for a missing, malformed, forged or expired one. */
+  verify(token: string): Promise<AccessClaims | null>;
 }
 
 /**
@@ -26,8 +36,8 @@ export function createAccessTokens(secret: string, ttlSeconds: number): AccessTo
   // Settled here too, so that a failed import surfaces on first use and is never unhandled.
   imported.catch(() => undefined);
   return {
-    sign: async (userId) =>
-      new SignJWT({})
+    sign: async (userId, sessionId) =>
+      new SignJWT({ sid: sessionId })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(userId)
         .setIssuer(ISSUER)
@@ -44,7 +54,12 @@ export function createAccessTokens(secret: string, ttlSeconds: number): AccessTo
           issuer: ISSUER,
           audience: AUDIENCE,
         });
-        return typeof payload.sub === 'string' ? payload.sub : null;
+        if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
+        return {
+          userId: payload.sub,
+          sessionId: typeof payload.sid === 'string' ? payload.sid : undefined,
+          expiresAt: payload.exp * 1000,
+        };
       } catch {
         return null;
       }

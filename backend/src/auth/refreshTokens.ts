@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
+import { publishSessionEnd } from '../events/fanOut';
 import { unauthorized } from '../http/errors';
 import { nowIso } from '../time';
 
@@ -11,6 +12,12 @@ const INVALID = 'Invalid or expired refresh token';
 function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
+
+type Family = { user_id: string; family_id: string };
+
+/** A refresh that issued the next token, one that revoked a family, or a refused one. */
+type Rotation =
+  { userId: string; sessionId: string; refreshToken: string } | { revoked: Family } | null;
 
 /**
  * Opaque refresh tokens (32 random bytes), stored only as SHA-256 hashes. Tokens issued from
@@ -51,9 +58,14 @@ export class RefreshTokens {
     return token;
   }
 
-  /** Uses up a refresh token and issues its successor; any failure is a 401. */
-  async rotate(token: string): Promise<{ userId: string; refreshToken: string }> {
-    const outcome = await this.db.transaction().execute(async (trx) => {
+  /**
+   * Uses up a refresh token and issues its successor, of the same session (`sessionId`, the
+   * family); any failure is a 401.
+   */
+  async rotate(
+    token: string,
+  ): Promise<{ userId: string; sessionId: string; refreshToken: string }> {
+    const outcome = await this.db.transaction().execute(async (trx): Promise<Rotation> => {
       const row = await trx
         .selectFrom('refresh_tokens')
         .selectAll()
@@ -70,15 +82,17 @@ export class RefreshTokens {
         .executeTakeFirst();
       if (row.used_at !== null || claimed.numUpdatedRows === 0n) {
         await this.revokeFamily(trx, row.family_id);
-        return null;
+        return { revoked: { user_id: row.user_id, family_id: row.family_id } };
       }
       if (row.expires_at <= now) return null;
       return {
         userId: row.user_id,
+        sessionId: row.family_id,
         refreshToken: await this.issue(row.user_id, row.family_id, trx),
       };
     });
-    if (outcome === null) throw unauthorized(INVALID);
+    if (outcome !== null && 'revoked' in outcome) await this.ended(outcome.revoked);
+    if (outcome === null || 'revoked' in outcome) throw unauthorized(INVALID);
     return outcome;
   }
 
@@ -86,10 +100,12 @@ export class RefreshTokens {
   async revoke(token: string): Promise<void> {
     const row = await this.db
       .selectFrom('refresh_tokens')
-      .select('family_id')
+      .select(['user_id', 'family_id'])
       .where('token_hash', '=', hashToken(token))
       .executeTakeFirst();
-    if (row !== undefined) await this.revokeFamily(this.db, row.family_id);
+    if (row === undefined) return;
+    await this.revokeFamily(this.db, row.family_id);
+    await this.ended(row);
   }
 
   private async revokeFamily(db: Kysely<Database>, familyId: string): Promise<void> {
@@ -99,5 +115,10 @@ export class RefreshTokens {
       .where('family_id', '=', familyId)
       .where('revoked_at', 'is', null)
       .execute();
+  }
+
+  /** The session's event streams end with it, wherever they are open. */
+  private ended(family: Family): Promise<void> {
+    return publishSessionEnd(this.db, family.user_id, family.family_id);
   }
 }

@@ -34,11 +34,13 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     rateLimit: { max: app.settings.refreshRateLimit, timeWindow: 60_000 },
   };
 
+  // A sign-in is a session: its refresh family, named in each of its access tokens.
   async function answer(user: AuthUser, db: Kysely<Database> = app.db) {
+    const sessionId = crypto.randomUUID();
     return {
       user,
-      accessToken: await app.accessTokens.sign(user.id),
-      refreshToken: await refreshTokens.issue(user.id, undefined, db),
+      accessToken: await app.accessTokens.sign(user.id, sessionId),
+      refreshToken: await refreshTokens.issue(user.id, sessionId, db),
     };
   }
 
@@ -91,8 +93,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auth/refresh',
     { schema: { body: TokenBody, response: answers.ok(RefreshAnswer) }, config: refreshRateLimit },
     async (request) => {
-      const { userId, refreshToken } = await refreshTokens.rotate(request.body.refreshToken);
-      return { accessToken: await app.accessTokens.sign(userId), refreshToken };
+      const { userId, sessionId, refreshToken } = await refreshTokens.rotate(
+        request.body.refreshToken,
+      );
+      return { accessToken: await app.accessTokens.sign(userId, sessionId), refreshToken };
     },
   );
 

@@ -1,3 +1,3 @@
 /** Order learning: trips teach it (`learn`), lists are served in its order (`serve`). */
 export { completeTrip, recordCheckChange, type CheckChange, type TripCompletion } from './learn';
-export { orderItems } from './serve';
+export { orderItems, orderStand } from './serve';

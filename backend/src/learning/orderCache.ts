@@ -62,19 +62,30 @@ export function servedOrders(db: Db): LruCache<string, Int32Array> | undefined {
 }
 
 /**
- * What a served order depends on: the scopes read, at their clocks and versions (committed
- * versions never repeat, so no write leaves an old answer under a current key), and the
- * distinct item keys in list order (ties keep it), as a digest.
+ * The scopes read, at their clocks and versions: committed versions never repeat, so no write
+ * leaves an old answer under a current stand.
+ */
+export function scopeStands(
+  scopes: readonly string[],
+  states: ReadonlyMap<string, ScopeState>,
+): string {
+  return scopes
+    .map((scope) => {
+      const state = states.get(scope);
+      return state === undefined ? `${scope}@-` : `${scope}@${state.clock}.${state.version}`;
+    })
+    .join('|');
+}
+
+/**
+ * What a served order depends on: the scopes' stands, and the distinct item keys in list order
+ * (ties keep it), as a digest.
  */
 export function orderKey(
   scopes: readonly string[],
   states: ReadonlyMap<string, ScopeState>,
   keys: readonly string[],
 ): string {
-  const stands = scopes.map((scope) => {
-    const state = states.get(scope);
-    return state === undefined ? `${scope}@-` : `${scope}@${state.clock}.${state.version}`;
-  });
   const digest = crypto.createHash('sha256').update(keys.join('\u0000')).digest('base64');
-  return `${stands.join('|')}|${digest}`;
+  return `${scopeStands(scopes, states)}|${digest}`;
 }

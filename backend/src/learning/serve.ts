@@ -2,7 +2,7 @@ import { sourceOf } from '../db/database';
 import { itemKey } from '../catalogue/names';
 import { computeOrder, scopesOf } from './computeOrder';
 import { scopeStates, type ScopeState } from './evidenceStore';
-import { LruCache, orderKey, servedOrders } from './orderCache';
+import { LruCache, orderKey, scopeStands, servedOrders } from './orderCache';
 import { orderInThread, THREAD_FROM } from './orderThread';
 import type { Db } from './repository';
 
@@ -88,4 +88,13 @@ export async function orderItems<T extends { item_name: string }>(
     .map((item, index) => ({ item, index, place: place.get(itemKeys[index] as string) ?? 0 }))
     .sort((a, b) => a.place - b.place || a.index - b.index)
     .map(({ item }) => item);
+}
+
+/**
+ * What the served order of a store's lists stands on now, items aside: the stands of the scopes
+ * its cache keys on. Whatever moves a served order of the store moves it; one small read.
+ */
+export async function orderStand(db: Db, storeId: string | null): Promise<string> {
+  const scopes = scopesOf(storeId);
+  return scopeStands(scopes, await scopeStates(db, scopes));
 }

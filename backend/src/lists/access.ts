@@ -3,6 +3,8 @@ import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely'
 import { isPostgres } from '../db/dialect';
 import { compiledOnce } from '../db/compiledOnce';
 import type { Database, ListsTable } from '../db/schema';
+import { committing } from '../events/afterCommit';
+import { audienceOf, publishListNews } from '../events/fanOut';
 import { listNotFound } from '../http/errors';
 import { nextUpdatedAt } from '../time';
 
@@ -55,36 +57,77 @@ export interface ListChange {
   list: ListRow;
   /** Records that the list, its items, store or shares changed: moves `updated_at` on (once). */
   touch(): Promise<void>;
+  /** Records that the list was just shared with the user: `touch`, and the user is told so. */
+  shared(userId: string): Promise<void>;
+  /** Records that the user no longer sees the list (removed, or left): `touch`, and told so. */
+  removed(userId: string): Promise<void>;
+  /** Deletes the list, its items and its shares; everyone who saw it is told. */
+  deleteList(): Promise<void>;
 }
 
-/** Runs one change of a visible list in one transaction. */
+/**
+ * Runs one change of a visible list in one transaction; once it committed, those who see
+ * the list (or saw it) hear of the change on their event streams.
+ */
 export function changeList<T>(
   db: Kysely<Database>,
   listId: string,
   userId: string,
   change: (c: ListChange) => Promise<T>,
 ): Promise<T> {
-  return db.transaction().execute(async (trx) => {
+  return committing(db, async (trx) => {
     const list = await findVisibleList(trx, listId, userId, true);
-    let touched = false;
-    return change({
+    const news = {
+      list,
+      touched: false,
+      sharedWith: new Set<string>(),
+      removedFor: new Set<string>(),
+    };
+    const touch = async () => {
+      if (news.touched) return;
+      news.touched = true;
+      list.updated_at = await moveOn(trx, list);
+    };
+    const result = await change({
       trx,
       list,
-      async touch() {
-        if (touched) return;
-        touched = true;
-        list.updated_at = await touchList(trx, list);
+      touch,
+      async shared(userId) {
+        news.sharedWith.add(userId);
+        await touch();
+      },
+      async removed(userId) {
+        news.removedFor.add(userId);
+        await touch();
+      },
+      async deleteList() {
+        for (const userId of await audienceOf(trx, list.id)) news.removedFor.add(userId);
+        await trx.deleteFrom('lists').where('id', '=', list.id).execute();
       },
     });
+    await publishListNews(trx, news);
+    return result;
   });
 }
 
-/** Moves `updated_at` of a list on, and returns the new value. */
-export async function touchList(
+async function moveOn(
   db: Kysely<Database>,
   list: Pick<ListRow, 'id' | 'updated_at'>,
 ): Promise<string> {
   const updatedAt = nextUpdatedAt(list.updated_at);
   await db.updateTable('lists').set({ updated_at: updatedAt }).where('id', '=', list.id).execute();
+  return updatedAt;
+}
+
+/**
+ * Moves `updated_at` of a list on, and returns the new value; everyone who sees the list
+ * hears of it once `db`'s transaction commits.
+ */
+export async function touchList(
+  db: Kysely<Database>,
+  list: Pick<ListRow, 'id' | 'updated_at'>,
+): Promise<string> {
+  const updatedAt = await moveOn(db, list);
+  await publishListNews(db, { list: { id: list.id, updated_at: updatedAt }, touched: true });
   return updatedAt;
 }

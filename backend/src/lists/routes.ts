@@ -6,10 +6,12 @@ import { Type } from 'typebox';
 
 import { fromBoolean } from '../db/schema';
 import { forbidden, notFound } from '../http/errors';
-import { answers, listParams, requiredName } from '../http/schemas';
+import { answers, conditionalHeaders, listParams, requiredName } from '../http/schemas';
 import { servedItems, toListItem } from '../items/records';
+import { orderStand } from '../learning/index';
 import { nowIso } from '../time';
 import { changeList, findVisibleList, visibleTo } from './access';
+import { callerHolds, listsTag, listTag, validatorHeaders } from './listTags';
 import { toSummary } from './records';
 
 export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -17,8 +19,13 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/lists',
-    { schema: { response: answers.ok(Type.Array(ListSummary)) } },
-    async (request) => {
+    {
+      schema: {
+        headers: conditionalHeaders,
+        response: answers.revalidated(Type.Array(ListSummary)),
+      },
+    },
+    async (request, reply) => {
       const userId = request.user.id;
       const rows = await db
         .selectFrom('lists')
@@ -28,6 +35,9 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .orderBy('created_at', 'desc')
         .orderBy('id')
         .execute();
+      const tag = listsTag(userId, rows);
+      reply.headers(validatorHeaders(tag));
+      if (callerHolds(request.headers['if-none-match'], tag)) return reply.code(304).send();
       return rows.map(toSummary);
     },
   );
@@ -51,11 +61,23 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // The open list's poll: once the caller may see the list, a 304 costs one more small read and
+  // neither its items nor their order.
   app.get(
     '/lists/:listId',
-    { schema: { params: listParams, response: answers.ok(ListWithItems) } },
-    async (request) => {
-      const list = await findVisibleList(db, request.params.listId, request.user.id);
+    {
+      schema: {
+        params: listParams,
+        headers: conditionalHeaders,
+        response: answers.revalidated(ListWithItems),
+      },
+    },
+    async (request, reply) => {
+      const userId = request.user.id;
+      const list = await findVisibleList(db, request.params.listId, userId);
+      const tag = listTag(userId, list, await orderStand(db, list.current_store_id));
+      reply.headers(validatorHeaders(tag));
+      if (callerHolds(request.headers['if-none-match'], tag)) return reply.code(304).send();
       const items = await servedItems(db, list.id, list.current_store_id);
       return { ...toSummary(list), items: items.map(toListItem) };
     },
@@ -96,10 +118,10 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/lists/:listId',
     { schema: { params: listParams, response: answers.noContent } },
     async (request, reply) => {
-      await changeList(db, request.params.listId, request.user.id, async ({ trx, list }) => {
+      await changeList(db, request.params.listId, request.user.id, async ({ list, deleteList }) => {
         if (list.user_id !== request.user.id)
           throw forbidden('Only the owner can delete this list; you can leave it instead');
-        await trx.deleteFrom('lists').where('id', '=', list.id).execute();
+        await deleteList();
       });
       return reply.status(204).send();
     },

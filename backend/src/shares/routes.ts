@@ -59,7 +59,7 @@ export const shareRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: shareLimit,
     },
     (request) =>
-      changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
+      changeList(db, request.params.listId, request.user.id, async ({ trx, list, shared }) => {
         const email = normalizeEmail(request.body.email);
         if (email === '') throw badRequest('Please enter an email address');
         const user = await findUserByEmail(trx, email);
@@ -80,7 +80,7 @@ export const shareRoutes: FastifyPluginAsyncTypebox = async (app) => {
           })
           .onConflict((oc) => oc.columns(['list_id', 'user_id']).doNothing())
           .executeTakeFirst();
-        if ((inserted.numInsertedOrUpdatedRows ?? 0n) > 0n) await touch();
+        if ((inserted.numInsertedOrUpdatedRows ?? 0n) > 0n) await shared(user.id);
         const share = await trx
           .selectFrom('list_shares')
           .select(['id', 'user_id'])
@@ -96,19 +96,25 @@ export const shareRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/lists/:listId/shares/:userId',
     { schema: { params: uuidParams('listId', 'userId'), response: answers.noContent } },
     async (request, reply) => {
-      await changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
-        const { userId } = request.params;
-        if (list.user_id !== request.user.id && userId !== request.user.id) {
-          throw forbidden('Only the owner of the list can remove other users');
-        }
-        const deleted = await trx
-          .deleteFrom('list_shares')
-          .where('list_id', '=', list.id)
-          .where('user_id', '=', userId)
-          .executeTakeFirst();
-        if (deleted.numDeletedRows === 0n) throw notFound('This list is not shared with that user');
-        await touch();
-      });
+      await changeList(
+        db,
+        request.params.listId,
+        request.user.id,
+        async ({ trx, list, removed }) => {
+          const { userId } = request.params;
+          if (list.user_id !== request.user.id && userId !== request.user.id) {
+            throw forbidden('Only the owner of the list can remove other users');
+          }
+          const deleted = await trx
+            .deleteFrom('list_shares')
+            .where('list_id', '=', list.id)
+            .where('user_id', '=', userId)
+            .executeTakeFirst();
+          if (deleted.numDeletedRows === 0n)
+            throw notFound('This list is not shared with that user');
+          await removed(userId);
+        },
+      );
       return reply.status(204).send();
     },
   );
@@ -117,17 +123,22 @@ export const shareRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/lists/:listId/leave',
     { schema: { params: listParams, response: answers.noContent } },
     async (request, reply) => {
-      await changeList(db, request.params.listId, request.user.id, async ({ trx, list, touch }) => {
-        if (list.user_id === request.user.id) {
-          throw forbidden('You own this list, so you cannot leave it; delete it instead');
-        }
-        await trx
-          .deleteFrom('list_shares')
-          .where('list_id', '=', list.id)
-          .where('user_id', '=', request.user.id)
-          .execute();
-        await touch();
-      });
+      await changeList(
+        db,
+        request.params.listId,
+        request.user.id,
+        async ({ trx, list, removed }) => {
+          if (list.user_id === request.user.id) {
+            throw forbidden('You own this list, so you cannot leave it; delete it instead');
+          }
+          await trx
+            .deleteFrom('list_shares')
+            .where('list_id', '=', list.id)
+            .where('user_id', '=', request.user.id)
+            .execute();
+          await removed(request.user.id);
+        },
+      );
       return reply.status(204).send();
     },
   );

@@ -68,3 +68,9 @@ export const initialListsState: ListsState = {
   currentListSavedAt: null,
   goneListIds: [],
 };
+
+/** The name the user knows a list by, from the shown list or the overview. */
+export function listNameOf(state: ListsState, listId: string): string | undefined {
+  if (state.currentList?.id === listId) return state.currentList.name;
+  return state.lists.find((list) => list.id === listId)?.name;
+}

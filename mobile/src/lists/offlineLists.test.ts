@@ -87,7 +87,7 @@ describe('what the queue tells the lists', () => {
   it('a list gone for the user is said by name and leaves the screen', () => {
     resetLists({ userId: 'u1', lists: [weekly, list('l2')], currentList: weekly });
 
-    queueEvents.emit({ kind: 'list_gone', listId: 'l1' });
+    queueEvents.emit({ kind: 'list_gone', listId: 'l1', listName: undefined });
 
     expect(fakeAlerts.shown).toEqual([
       {
@@ -98,6 +98,16 @@ describe('what the queue tells the lists', () => {
     ]);
     expect(lists()).toMatchObject({ currentList: null, goneListIds: ['l1'] });
     expect(lists().lists.map((entry) => entry.id)).toEqual(['l2']);
+  });
+
+  it('a list that left the screen already is named from its dropped changes', () => {
+    resetLists({ userId: 'u1', lists: [], currentList: null });
+
+    queueEvents.emit({ kind: 'list_gone', listId: 'l1', listName: 'Party' });
+
+    expect(fakeAlerts.last?.message).toBe(
+      'Party is no longer available: it was deleted or you were removed from it',
+    );
   });
 
   it('a refused change brings back the service state of the shown list', async () => {

@@ -13,9 +13,11 @@ export function handleQueueEvent(event: QueueEvent, get: GetLists): void {
       state.applyConfirmed(event.actions);
       break;
     case 'list_gone': {
+      // The list may have left the screen already (a reload found it gone): the changes name it.
       const name =
         state.lists.find((list) => list.id === event.listId)?.name ??
-        (state.currentList?.id === event.listId ? state.currentList.name : undefined);
+        (state.currentList?.id === event.listId ? state.currentList.name : undefined) ??
+        event.listName;
       state.forgetList(event.listId, true);
       // Said even when the list is not shown: the user's changes to it were dropped.
       showAlert('Error', listGoneMessage(name ?? 'A list'));

@@ -4,7 +4,7 @@ import { log } from '../server/log';
 import { ActionQueue } from '../sync/ActionQueue';
 import { generateUUID } from './generateUUID';
 import { currentWithItem, showsList } from './listPatches';
-import type { GetLists, ListsActions, SetLists } from './listsState';
+import { type GetLists, listNameOf, type ListsActions, type SetLists } from './listsState';
 import { loadSessionState, saveSessionState } from './sessionState';
 import { numberTick, tickOffAction } from './tickOff';
 
@@ -75,9 +75,10 @@ export function createTripActions(
           sessionId,
           sequenceOrder,
         });
-        const actionId = await ActionQueue.getInstance().enqueue(
-          tickOffAction(listId, listItemId, checked, sessionId, sequenceOrder),
-        );
+        const actionId = await ActionQueue.getInstance().enqueue({
+          ...tickOffAction(listId, listItemId, checked, sessionId, sequenceOrder),
+          listName: listNameOf(get(), listId),
+        });
         log.info('[Lists] toggleItemCheck COMPLETE, queued as:', actionId);
       } catch (error) {
         // The trip stays open and the number stays taken: the next tick leaves a gap.

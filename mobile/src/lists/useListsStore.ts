@@ -6,7 +6,7 @@ import { getErrorMessage } from '../server/getErrorMessage';
 import * as listsApi from '../server/listsApi';
 import { log } from '../server/log';
 import type { ShoppingList } from '../server/records';
-import { ActionQueue } from '../sync/ActionQueue';
+import { ActionQueue, type NewAction } from '../sync/ActionQueue';
 import { queueEvents } from '../sync/queueEvents';
 import { deviceLists } from './deviceLists';
 import { addItemAction, quantityAction, removeItemAction } from './itemActions';
@@ -18,7 +18,7 @@ import {
   withListName,
   withoutList,
 } from './listPatches';
-import { initialListsState, type ListsStore } from './listsState';
+import { initialListsState, listNameOf, type ListsStore } from './listsState';
 import { handleQueueEvent } from './queueFeedback';
 import { rememberSuggestions, seenSuggestionsFor } from './seenSuggestions';
 import { createTripActions, restoreTrip } from './tripActions';
@@ -82,8 +82,10 @@ export const useListsStore = create<ListsStore>()((set, get) => {
     set({ currentList: copy.value, currentListSavedAt: copy.savedAt, isLoading: false });
   };
 
-  const enqueueEdit = (line: string, action: Parameters<ActionQueue['enqueue']>[0]) =>
-    reported(line, false, () => ActionQueue.getInstance().enqueue(action));
+  const enqueueEdit = (line: string, action: NewAction) =>
+    reported(line, false, () =>
+      ActionQueue.getInstance().enqueue({ ...action, listName: listNameOf(get(), action.listId) }),
+    );
 
   return {
     ...initialListsState,

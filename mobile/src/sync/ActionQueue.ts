@@ -346,7 +346,8 @@ export class ActionQueue {
     );
     await this.saveQueue();
     this.publish();
-    queueEvents.emit({ kind: 'list_gone', listId });
+    const listName = dropped.find((queued) => queued.listName)?.listName;
+    queueEvents.emit({ kind: 'list_gone', listId, listName });
   }
 
   private noteConnection(tried: TryOutcome): 'lost' | 'back' | undefined {

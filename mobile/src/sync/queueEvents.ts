@@ -6,7 +6,7 @@ export type QueueEvent =
   /** The service took these actions: the lists may apply them to their copies. */
   | { kind: 'confirmed'; actions: QueuedAction[] }
   /** The list was deleted, or the user lost access to it: its waiting actions were dropped. */
-  | { kind: 'list_gone'; listId: string }
+  | { kind: 'list_gone'; listId: string; listName: string | undefined }
   /** An action of the list was refused for good: what is shown should be the service's again. */
   | { kind: 'refused'; listId: string };
 

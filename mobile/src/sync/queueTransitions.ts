@@ -16,6 +16,8 @@ export interface NewAction {
   data: Record<string, unknown>;
   listId: string;
   itemId: string;
+  /** The list's name when the change was made, to name the list should it be gone. */
+  listName?: string;
 }
 
 export interface QueuedAction extends NewAction {
