@@ -1,9 +1,10 @@
 import { act, renderHook, screen } from '@testing-library/react-native';
 
 import { http } from '../../../test/http';
-import { captureLog, texts } from '../../../test/sync/queueHarness';
+import { captureLog, storedAction, texts } from '../../../test/sync/queueHarness';
 import { advance, useFakeTime } from '../../../test/time';
 import { useListsStore } from '../../lists/useListsStore';
+import { useSyncStore } from '../../sync/useSyncStore';
 import {
   groceries,
   listGets,
@@ -100,6 +101,29 @@ describe('the loading batch', () => {
     const changed = { ...LIST, updated_at: LATER };
     serve(changed);
     await act(() => useListsStore.setState({ currentList: changed }));
+    await settleScreen();
+    expect(extraLoad).toHaveBeenCalledTimes(3);
+  });
+
+  it('waits while this device sends its own changes of the list, and runs at the next change after', async () => {
+    serve(LIST);
+    const extraLoad = jest.fn();
+    await renderHook(() => useListLoading('l1', [extraLoad]));
+    await settleScreen();
+    const sending = { ...storedAction('milk'), listId: 'l1' };
+    await act(() => useSyncStore.setState({ waiting: [sending] }));
+
+    // Each change the service takes moves updated_at on: no reload of everything for each.
+    for (const minute of ['11', '12', '13']) {
+      const changed = { ...LIST, updated_at: `2025-03-01T${minute}:00:00.000Z` };
+      await act(() => useListsStore.setState({ currentList: changed }));
+    }
+    await settleScreen();
+    expect(extraLoad).toHaveBeenCalledTimes(2);
+
+    await act(() => useSyncStore.setState({ waiting: [] }));
+    serve({ ...LIST, updated_at: LATER });
+    await act(() => useListsStore.setState({ currentList: { ...LIST, updated_at: LATER } }));
     await settleScreen();
     expect(extraLoad).toHaveBeenCalledTimes(3);
   });
