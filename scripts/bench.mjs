@@ -8,8 +8,10 @@ const bench = (workspace, script = 'bench') =>
 await bench('backend');
 await bench('backend', 'bench:load');
 await bench('backend', 'bench:heavy-list');
+await bench('backend', 'bench:streams');
 await bench('mobile');
 await bench('e2e');
 await bench('e2e', 'bench:startup');
 await bench('e2e', 'bench:offline');
+await bench('e2e', 'bench:live');
 console.log('[carteo] benchmarks done');
