@@ -1,10 +1,10 @@
 // The services the live benchmark runs against: one on SQLite, or two instances on one
 // PostgreSQL, each serving the web build on a port of its own.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { startBackendProcess } from '../support/backendProcess';
 import { freePort, root, scratchDir } from './machine';
 
 export interface Instance {
@@ -20,59 +20,27 @@ export interface Deployment {
   stop(): Promise<void>;
 }
 
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the backend exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`the backend did not answer ${url} within 60 s`);
-}
-
 /** One instance on a free port and a fresh data folder, with these settings on top. */
 async function startInstance(webDir: string, env: Record<string, string>): Promise<Instance> {
-  const port = await freePort();
   const data = scratchDir('carteo-live-data-');
-  const baseUrl = `http://127.0.0.1:${port}`;
-  // tsx as a loader, not its own command: a kill then reaches the service itself.
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'backend', 'src', 'main.ts')],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        CARTEO_DATA_DIR: data.dir,
-        CARTEO_WEB_DIR: webDir,
-        CARTEO_AUTH_RATE_LIMIT: '1000',
-        DATABASE_URL: '',
-        ...env,
-      },
-    },
-  );
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    data.remove();
-  };
   try {
-    await waitUntilUp(`${baseUrl}/api/v1/health`, child);
+    const backend = await startBackendProcess({
+      port: await freePort(),
+      dataDir: data.dir,
+      webDir,
+      env,
+    });
+    return {
+      baseUrl: backend.baseUrl,
+      stop: async () => {
+        await backend.stop();
+        data.remove();
+      },
+    };
   } catch (failure) {
-    await stop();
+    data.remove();
     throw failure;
   }
-  return { baseUrl, stop };
 }
 
 export async function sqliteDeployment(webDir: string): Promise<Deployment> {

@@ -44,6 +44,8 @@ export async function startBackendProcess(options: {
   port: number;
   dataDir: string;
   webDir: string;
+  /** Settings on top of these defaults: a database, a shared signing secret. */
+  env?: Record<string, string>;
 }): Promise<BackendProcess> {
   const baseUrl = `http://127.0.0.1:${options.port}`;
   // One process, tsx as a loader, not tsx's own command, which would run the service in a
@@ -64,6 +66,7 @@ export async function startBackendProcess(options: {
         DATABASE_URL: '',
         // Every journey registers its own shoppers from this one address.
         CARTEO_AUTH_RATE_LIMIT: '1000',
+        ...options.env,
       },
     },
   );
