@@ -1,7 +1,6 @@
 // What the benchmarks take from the machine and the repository: the root scripts, a port,
 // a scratch folder.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -23,16 +22,7 @@ export async function rootScripts(): Promise<Scripts> {
   return { buildWeb, precompress, run, bin, findChromium };
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freePort } from '../support/backendProcess';
 
 /** A folder under the system's temporary one, and how to remove it. */
 export function scratchDir(prefix: string): { dir: string; remove: () => void } {

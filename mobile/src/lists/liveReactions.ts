@@ -1,12 +1,11 @@
 import type { StoreApi } from 'zustand';
 
-import { showAlert } from '../platform/alerts';
 import { wasRemovedHere } from '../server/listsApi';
 import { log } from '../server/log';
 import type { LiveEvent } from '../sync/liveEvents';
 import { useSyncStore } from '../sync/useSyncStore';
-import type { ListsStore } from './listsState';
-import { listGoneMessage } from './queueFeedback';
+import { listNameOf, type ListsStore } from './listsState';
+import { forgetGoneList } from './queueFeedback';
 
 type ListsStoreApi = Pick<StoreApi<ListsStore>, 'getState' | 'subscribe'>;
 
@@ -72,14 +71,9 @@ export function createLiveReactions(store: ListsStoreApi): LiveReactions {
   };
 
   const removed = (listId: string) => {
-    const { lists, currentList } = get();
-    const name =
-      lists.find((list) => list.id === listId)?.name ??
-      (currentList?.id === listId ? currentList.name : undefined);
-    if (name === undefined || wasRemovedHere(listId)) return;
+    if (listNameOf(get(), listId) === undefined || wasRemovedHere(listId)) return;
     log.info('[LiveUpdates] List removed:', listId);
-    get().forgetList(listId, true);
-    showAlert('Error', listGoneMessage(name));
+    forgetGoneList(get, listId);
   };
 
   const react = (event: LiveEvent) => {
