@@ -4,6 +4,7 @@
 export * from './catalogue';
 export * from './common';
 export * from './events';
+export * from './fieldLimits';
 export * from './health';
 export * from './imports';
 export * from './items';

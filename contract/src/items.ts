@@ -1,6 +1,7 @@
 import { type Static, Type } from 'typebox';
 
 import { Id, Nullable } from './common';
+import { FIELD_LIMITS } from './fieldLimits';
 
 /** One entry of a list. `quantity` is free text as the user typed it ("2", "500 g", or empty). */
 export const ListItem = Type.Object({
@@ -11,7 +12,7 @@ export const ListItem = Type.Object({
 });
 export type ListItem = Static<typeof ListItem>;
 
-const quantity = Type.String({ maxLength: 50 });
+const quantity = Type.String({ maxLength: FIELD_LIMITS.quantity });
 
 /**
  * `id`, when sent, is made on the device so that a resend of the same addition (after a lost
@@ -19,7 +20,7 @@ const quantity = Type.String({ maxLength: 50 });
  */
 export const NewItemBody = Type.Object({
   id: Type.Optional(Id),
-  item_name: Type.String({ maxLength: 1000 }),
+  item_name: Type.String({ maxLength: FIELD_LIMITS.itemName }),
   quantity: Type.Optional(quantity),
 });
 export type NewItemBody = Static<typeof NewItemBody>;

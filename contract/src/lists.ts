@@ -2,6 +2,7 @@ import { type Static, Type } from 'typebox';
 
 import { DateTime, Id, Nullable } from './common';
 import { ListItem } from './items';
+import { FIELD_LIMITS } from './fieldLimits';
 
 const summary = {
   id: Id,
@@ -27,7 +28,7 @@ export type ListWithItems = Static<typeof ListWithItems>;
 export const ShoppingList = Type.Object({ ...summary, items: Type.Optional(Type.Array(ListItem)) });
 export type ShoppingList = Static<typeof ShoppingList>;
 
-const listName = Type.String({ maxLength: 1000 });
+const listName = Type.String({ maxLength: FIELD_LIMITS.listName });
 
 export const NewListBody = Type.Object({ name: listName });
 export type NewListBody = Static<typeof NewListBody>;

@@ -1,6 +1,7 @@
 import { type Static, Type } from 'typebox';
 
 import { Id } from './common';
+import { FIELD_LIMITS } from './fieldLimits';
 
 /** One user with whom a list is shared; `user_name` is left out when the user gave no name. */
 export const ListShare = Type.Object({
@@ -11,5 +12,5 @@ export const ListShare = Type.Object({
 });
 export type ListShare = Static<typeof ListShare>;
 
-export const ShareBody = Type.Object({ email: Type.String({ maxLength: 320 }) });
+export const ShareBody = Type.Object({ email: Type.String({ maxLength: FIELD_LIMITS.email }) });
 export type ShareBody = Static<typeof ShareBody>;

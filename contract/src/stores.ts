@@ -1,6 +1,7 @@
 import { type Static, Type } from 'typebox';
 
 import { Id, Nullable } from './common';
+import { FIELD_LIMITS } from './fieldLimits';
 
 /** Largest detection radius of a store, in metres. */
 export const MAX_RADIUS_METERS = 100_000;
@@ -32,8 +33,8 @@ const latitude = Type.Number({ minimum: -90, maximum: 90 });
 const longitude = Type.Number({ minimum: -180, maximum: 180 });
 
 const storeFields = {
-  name: Type.String({ maxLength: 1000 }),
-  address: Type.Optional(Nullable(Type.String({ maxLength: 500 }))),
+  name: Type.String({ maxLength: FIELD_LIMITS.storeName }),
+  address: Type.Optional(Nullable(Type.String({ maxLength: FIELD_LIMITS.storeAddress }))),
   latitude: Type.Optional(Nullable(latitude)),
   longitude: Type.Optional(Nullable(longitude)),
   radius_meters: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: MAX_RADIUS_METERS })),

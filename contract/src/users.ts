@@ -1,6 +1,7 @@
 import { type Static, Type } from 'typebox';
 
 import { Id, Nullable } from './common';
+import { FIELD_LIMITS } from './fieldLimits';
 
 /** The signed-in user. */
 export const User = Type.Object({
@@ -27,13 +28,13 @@ export const RefreshAnswer = Type.Object({
 export type RefreshAnswer = Static<typeof RefreshAnswer>;
 
 const credentials = {
-  email: Type.String({ maxLength: 320 }),
-  password: Type.String({ maxLength: 1024 }),
+  email: Type.String({ maxLength: FIELD_LIMITS.email }),
+  password: Type.String({ maxLength: FIELD_LIMITS.password }),
 };
 
 export const RegisterBody = Type.Object({
   ...credentials,
-  name: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
+  name: Type.Optional(Nullable(Type.String({ maxLength: FIELD_LIMITS.userName }))),
 });
 export type RegisterBody = Static<typeof RegisterBody>;
 
