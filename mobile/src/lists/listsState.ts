@@ -1,6 +1,6 @@
 import type { StoreApi } from 'zustand';
 
-import type { ItemSuggestion, ShoppingList } from '../server/records';
+import type { ItemSuggestion, ListItem, ShoppingList } from '../server/records';
 import type { QueuedAction } from '../sync/queueTransitions';
 
 export interface ListsState {
@@ -36,6 +36,11 @@ export interface ListsActions {
   searchItems(text: string): Promise<void>;
   addItemToList(listId: string, itemName: string, quantity?: string): Promise<void>;
   removeItemFromList(listId: string, listItemId: string): Promise<void>;
+  /**
+   * Puts a removed item back under its own id, with its quantity, and ticked again in the open
+   * trip if it was ticked.
+   */
+  restoreItem(listId: string, item: ListItem): Promise<void>;
   updateItemQuantity(listId: string, listItemId: string, quantity: string): Promise<void>;
   clearError(): void;
   toggleItemCheck(listId: string, listItemId: string, checked: boolean): Promise<void>;

@@ -209,6 +209,15 @@ export const useListsStore = create<ListsStore>()((set, get) => {
       await enqueueEdit('[Lists] Remove item error:', removeItemAction(listId, listItemId));
     },
 
+    async restoreItem(listId, item) {
+      log.info('[Lists] Restoring removed item:', { listId, itemId: item.id });
+      await enqueueEdit(
+        '[Lists] Restore item error:',
+        addItemAction(listId, item.id, item.item_name, item.quantity),
+      );
+      if (item.checked) await get().toggleItemCheck(listId, item.id, true);
+    },
+
     async updateItemQuantity(listId, listItemId, quantity) {
       log.info('[Lists] Updating item quantity:', { listId, listItemId, quantity });
       await enqueueEdit(

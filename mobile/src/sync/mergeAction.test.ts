@@ -64,6 +64,12 @@ describe('mergeAction', () => {
       { kind: 'append' },
     ],
     [
+      'a tick of an item removed and put back since its waiting tick',
+      [tick('t', 4), removal('r'), addition('a')],
+      tick('new', 5),
+      { kind: 'append' },
+    ],
+    [
       'a tick of another item',
       [tick('t', 4, { itemId: 'i2' })],
       tick('new', 5),

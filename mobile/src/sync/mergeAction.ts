@@ -43,9 +43,16 @@ export function mergeAction(
 
   switch (incoming.type as ActionType) {
     case 'toggle_item': {
+      // A tick before the item was removed and put back must stay before those: folded there,
+      // the newest state would reach the service ahead of the removal and be lost with it.
+      const lastReplaced = sameItem.findLastIndex(
+        (action) => action.type === 'remove_item' || action.type === 'add_item',
+      );
       const tick = lastWaiting(
         'toggle_item',
-        (action) => action.data.session_id === incoming.data.session_id,
+        (action) =>
+          action.data.session_id === incoming.data.session_id &&
+          sameItem.indexOf(action) > lastReplaced,
       );
       return tick ? { kind: 'fold', id: tick.id, data: incoming.data } : { kind: 'append' };
     }

@@ -14,6 +14,8 @@ import { ItemRow } from './ItemRow';
 import { CenteredMessage, EmptyItems } from './ListPlaceholders';
 import { AnalyzingOverlay } from './photoImport/AnalyzingOverlay';
 import { usePhotoImport } from './photoImport/usePhotoImport';
+import { RemovalSnackbar } from './removal/RemovalSnackbar';
+import { useUndoableRemoval } from './removal/useUndoableRemoval';
 import { ShareListDialog } from './sharing/ShareListDialog';
 import { useSharing } from './sharing/useSharing';
 import { NearbyStoreBanner } from './storeChoice/NearbyStoreBanner';
@@ -61,8 +63,10 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
   );
   const pullToRefresh = useListLoading(listId, extraLoads);
   const { recentlyCheckedIds, startGrace, endGrace } = useGraceTicks();
-  const { handleToggleCheck, handleIncreaseQuantity, handleDecreaseQuantity, handleRemoveItem } =
-    useItemActions(listId, { startGrace, endGrace });
+  const { handleToggleCheck, handleIncreaseQuantity, handleDecreaseQuantity } = useItemActions(
+    listId,
+    { startGrace, endGrace },
+  );
   const openClone = useCallback(
     (clone: ShoppingList) =>
       navigation.replace('ShoppingList', { listId: clone.id, listName: clone.name }),
@@ -72,6 +76,8 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
   const { isAnalyzing, handleImportFromCamera } = usePhotoImport(listId, listName);
 
   const items = list?.items;
+  const removal = useUndoableRemoval(listId, items);
+  const { handleRemoveItem } = removal;
   const shownItems = useMemo(
     () => sortedItems(items, recentlyCheckedIds),
     [items, recentlyCheckedIds],
@@ -155,6 +161,11 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
         onClone={(filter) => void trip.handleCloneList(filter)}
       />
       <ShareListDialog {...sharing.dialogProps} />
+      <RemovalSnackbar
+        removed={removal.removed}
+        onUndo={() => void removal.undo()}
+        onDismiss={removal.dismiss}
+      />
     </View>
   );
 }

@@ -18,7 +18,6 @@ interface Grace {
 export function useItemActions(listId: string, { startGrace, endGrace }: Grace) {
   const toggleItemCheck = useListsStore((state) => state.toggleItemCheck);
   const updateItemQuantity = useListsStore((state) => state.updateItemQuantity);
-  const removeItemFromList = useListsStore((state) => state.removeItemFromList);
 
   const handleToggleCheck = useCallback(
     async (itemId: string, checked: boolean) => {
@@ -68,16 +67,5 @@ export function useItemActions(listId: string, { startGrace, endGrace }: Grace) 
     [listId, updateItemQuantity],
   );
 
-  const handleRemoveItem = useCallback(
-    async (itemId: string) => {
-      try {
-        await removeItemFromList(listId, itemId);
-      } catch (error) {
-        log.error('Failed to remove item', error);
-      }
-    },
-    [listId, removeItemFromList],
-  );
-
-  return { handleToggleCheck, handleIncreaseQuantity, handleDecreaseQuantity, handleRemoveItem };
+  return { handleToggleCheck, handleIncreaseQuantity, handleDecreaseQuantity };
 }

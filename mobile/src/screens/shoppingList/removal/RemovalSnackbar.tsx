@@ -1,0 +1,31 @@
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import type { ListItem } from '../../../server/records';
+
+const UNDO_MS = 5000;
+
+interface RemovalSnackbarProps {
+  removed: ListItem | null;
+  onUndo(): void;
+  onDismiss(): void;
+}
+
+export function RemovalSnackbar({ removed, onUndo, onDismiss }: RemovalSnackbarProps) {
+  return (
+    <Snackbar
+      // Each removal gets its own five seconds, also when it follows another one shown.
+      key={removed?.id}
+      visible={removed !== null}
+      onDismiss={onDismiss}
+      duration={UNDO_MS}
+      action={{ label: 'Undo', onPress: onUndo }}
+      // Above the add button, which would otherwise cover "Undo".
+      wrapperStyle={styles.wrapper}
+    >
+      {removed ? `Removed ${removed.item_name}` : ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({ wrapper: { bottom: 72 } });
