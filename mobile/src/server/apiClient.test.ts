@@ -74,6 +74,21 @@ describe('token refresh', () => {
     expect(fakeSecureStore.data.get('refresh_token')).toBe('r2');
   });
 
+  it('takes the access token that another tab renewed meanwhile, without refreshing again', async () => {
+    storeTokens('old', 'r1');
+    http.on('GET', '/a', (request) => {
+      if (request.headers.Authorization === 'Bearer new')
+        return { status: 200, body: { path: '/a' } };
+      // The other tab's refresh lands while this answer is on its way.
+      storeTokens('new', 'r2');
+      return { status: 401, body: { error: 'expired' } };
+    });
+
+    expect((await apiClient.get('/a')).data).toEqual({ path: '/a' });
+    expect(http.sent('POST', '/auth/refresh')).toHaveLength(0);
+    expect(fakeSecureStore.data.get('refresh_token')).toBe('r2');
+  });
+
   it('keeps the stored refresh token when the answer brings none', async () => {
     storeTokens('old', 'r1');
     http.on('POST', '/auth/refresh', http.reply(200, { accessToken: 'new' }));

@@ -1,5 +1,6 @@
 import axios, { type AxiosError, create, type InternalAxiosRequestConfig } from 'axios';
 
+import { exclusiveSection } from '../platform/exclusiveSection';
 import { authEvents } from './authEvents';
 import { API_BASE_URL } from './config';
 import { log } from './log';
@@ -50,7 +51,7 @@ apiClient.interceptors.response.use(undefined, async (error: AxiosError) => {
   refreshInFlight = true;
   let accessToken: string;
   try {
-    accessToken = await refreshAccessToken();
+    accessToken = await refreshAccessToken(bearerOf(config));
   } catch (refreshFailure) {
     // A refresh that could not reach a working service says nothing about the tokens: they stay,
     // and the requests fail as the outage they met, so that they are tried again later.
@@ -96,11 +97,29 @@ function releaseWaitingRequests(release: (waiting: WaitingRequest) => void): voi
   released.forEach(release);
 }
 
+function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
+  const header = config.headers.get('Authorization');
+  return typeof header === 'string' ? header.replace(/^Bearer /, '') : undefined;
+}
+
+/**
+ * Tabs of one browser share the tokens: one refreshes at a time, and a tab that finds the access
+ * token renewed by another while it waited takes that one instead of using up the refresh
+ * token a second time (which the service would take for a stolen one).
+ */
+function refreshAccessToken(refused: string | undefined): Promise<string> {
+  return exclusiveSection('carteo-token-refresh', async () => {
+    const current = await tokenManager.getAccessToken();
+    if (current && current !== refused) return current;
+    return renewTokens();
+  });
+}
+
 /**
  * The refresh goes around apiClient: no hooks, no bearer header. It has the same time-out, since
  * every request answered 401 meanwhile waits for it.
  */
-async function refreshAccessToken(): Promise<string> {
+async function renewTokens(): Promise<string> {
   const refreshToken = await tokenManager.getRefreshToken();
   if (!refreshToken) throw new Error('No refresh token available');
   const { data } = await axios.post<Partial<RefreshAnswer> | undefined>(
