@@ -1,6 +1,6 @@
 /** Schema pieces shared by the routes; the records and bodies themselves are the contract's. */
 
-import { ErrorAnswer, Id, NoContent } from '@carteo/contract';
+import { ErrorAnswer, FIELD_LIMITS, Id, NoContent } from '@carteo/contract';
 import { type TObject, type TSchema, type TString, Type } from 'typebox';
 
 import { badRequest } from './errors';
@@ -16,6 +16,9 @@ export function uuidParams<const Name extends string>(...names: Name[]) {
 export const listParams = uuidParams('listId');
 
 /** Every failure, on every route, answers `{ error }`. */
+// Lists, items and stores take names of one length.
+const NAME_LIMIT = FIELD_LIMITS.itemName;
+
 const failures = { '4xx': ErrorAnswer, '5xx': ErrorAnswer };
 
 /** What an answer a caller may keep and ask for again carries beside its record. */
@@ -55,7 +58,7 @@ export const conditionalHeaders = Type.Object({
 });
 
 /** Trims a required name-like text; blank is a 400. */
-export function requiredName(value: string, field: string, maxLength = 200): string {
+export function requiredName(value: string, field: string, maxLength = NAME_LIMIT): string {
   const trimmed = value.trim();
   if (trimmed === '') throw badRequest(`${field} must not be blank`);
   if (trimmed.length > maxLength)
