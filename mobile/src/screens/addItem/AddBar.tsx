@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { FIELD_LIMITS } from '../../server/fieldLimits';
 import type { ListItem } from '../../server/records';
 
 const WARNING_ORANGE = '#E65100';
@@ -8,6 +9,9 @@ const WARNING_ORANGE = '#E65100';
 interface Props {
   /** The list's item that the typed name repeats, if any. */
   duplicate: ListItem | undefined;
+  /** The words of the button that raises the duplicate's quantity, when it can be raised. */
+  raiseLabel: string | undefined;
+  onRaise: () => void;
   quantityText: string;
   onChangeQuantity: (text: string) => void;
   onDecrement: () => void;
@@ -18,6 +22,8 @@ interface Props {
 /** The quantity and the "Add" button for the name in the search field. */
 export function AddBar({
   duplicate,
+  raiseLabel,
+  onRaise,
   quantityText,
   onChangeQuantity,
   onDecrement,
@@ -29,10 +35,22 @@ export function AddBar({
       {duplicate ? (
         <View style={styles.warning}>
           <Icon source="alert-circle" size={18} color={WARNING_ORANGE} />
-          <Text style={styles.warningText}>
+          {/* A long name wraps, and at length ends in an ellipsis, beside the icon. */}
+          <Text style={styles.warningText} numberOfLines={3}>
             {`"${duplicate.item_name}" already on list (qty: ${duplicate.quantity})`}
           </Text>
         </View>
+      ) : null}
+      {raiseLabel ? (
+        <Button
+          mode="outlined"
+          icon="plus-circle"
+          onPress={onRaise}
+          accessibilityLabel={raiseLabel}
+          labelStyle={styles.raiseLabel}
+        >
+          {raiseLabel}
+        </Button>
       ) : null}
       <View style={styles.row}>
         <IconButton icon="minus" accessibilityLabel="Decrease quantity" onPress={onDecrement} />
@@ -41,6 +59,8 @@ export function AddBar({
           dense
           value={quantityText}
           onChangeText={onChangeQuantity}
+          onSubmitEditing={onAdd}
+          maxLength={FIELD_LIMITS.quantity}
           accessibilityLabel="Quantity"
           style={styles.quantity}
         />
@@ -63,6 +83,8 @@ const styles = StyleSheet.create({
   bar: { marginTop: 12, gap: 8 },
   warning: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   warningText: { color: WARNING_ORANGE, flexShrink: 1 },
+  // Paper keeps a button's words on one line; shrinking lets a long name end in an ellipsis.
+  raiseLabel: { flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   quantity: { width: 72, textAlign: 'center' },
   add: { flex: 1, marginLeft: 8 },

@@ -1,9 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
 
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
-import { renderScreen } from '../../../test/render';
 import {
   loadedQueue,
   storedAction,
@@ -12,71 +10,23 @@ import {
 } from '../../../test/sync/queueHarness';
 import { settle } from '../../../test/time';
 import { useListsStore } from '../../lists/useListsStore';
-import type { ListItem, ShoppingList } from '../../server/records';
 import { ActionQueue } from '../../sync/ActionQueue';
 import { QUEUE_LIMIT } from '../../sync/queueTransitions';
-import { AddItemScreen } from './AddItemScreen';
-
-const weekly = (items: ListItem[], updated_at = '2025-01-01T00:00:00Z'): ShoppingList => ({
-  id: 'l1',
-  name: 'Weekly',
-  user_id: 'u1',
-  active: true,
-  created_at: '2025-01-01T00:00:00Z',
-  updated_at,
-  current_store_id: null,
-  items,
-});
-
-const milk: ListItem = { id: 'i1', item_name: 'Milk', quantity: '2', checked: false };
-
-async function openScreen() {
-  useListsStore.setState({ currentList: weekly([milk]) });
-  await renderScreen(AddItemScreen, {
-    name: 'AddItem',
-    params: { listId: 'l1', listName: 'Weekly' },
-  });
-}
-
-const searchField = () => screen.getByLabelText('Search for items');
-const quantityField = () => screen.getByLabelText('Quantity');
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-/** What the service was sent to add, without the ids the device made. */
-const added = () =>
-  http.sent('POST', '/lists/l1/items').map((request) => {
-    const { id, ...body } = request.body as { id: unknown };
-    expect(id).toEqual(expect.any(String));
-    return body;
-  });
-
-/** Types a name and chooses it from the "Use" row, as a user who does not wait for suggestions. */
-async function chooseName(name: string) {
-  await fireEvent.changeText(searchField(), name);
-  if (name.length >= 2) await fireEvent.press(screen.getByText(`Use "${name}"`));
-}
-
-function acceptAdditions(listAfter: ShoppingList = weekly([milk])) {
-  http.on('GET', /^\/items\/search/, http.reply(200, []));
-  http.on('POST', '/lists/l1/items', http.reply(201, { id: 'new' }));
-  http.on('GET', '/lists/l1', http.reply(200, listAfter));
-}
+import {
+  acceptAdditions,
+  added,
+  chooseName,
+  focusedFields,
+  milk,
+  openScreen,
+  press,
+  quantityField,
+  searchField,
+  watchFocus,
+  weekly,
+} from './addItemHarness';
 
 afterEach(() => jest.restoreAllMocks());
-
-type NativeField = { props: { accessibilityLabel?: string; onFocus?: () => void } };
-
-/**
- * Watches which field is given the focus. Like a real field, a focused one reports it to its
- * focus handler at once, before the screen has drawn its new state.
- */
-function watchFocus() {
-  const prototype = (TextInput as unknown as { prototype: { focus(): void } }).prototype;
-  const focus = jest.spyOn(prototype, 'focus') as jest.SpyInstance<void, [], NativeField>;
-  focus.mockImplementation(function (this: NativeField) {
-    this.props.onFocus?.();
-  });
-  return focus;
-}
 
 it('adds the chosen name with its quantity, then starts over focused on the search field', async () => {
   const bread = { id: 'i2', item_name: 'Bread', quantity: '3', checked: false };
@@ -84,10 +34,11 @@ it('adds the chosen name with its quantity, then starts over focused on the sear
   const focus = watchFocus();
   await openScreen();
   await chooseName('Bread');
+  // Given back after the choice, the focus keeps the add bar open.
+  expect(focusedFields(focus)).toEqual(['Search for items']);
   await press('Increase quantity');
   await press('Increase quantity');
   expect(quantityField()).toHaveDisplayValue('3');
-  expect(focus).not.toHaveBeenCalled();
 
   await press('Add');
   await settle();
@@ -102,9 +53,7 @@ it('adds the chosen name with its quantity, then starts over focused on the sear
   expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
   expect(screen.queryByText(/^Use "/)).toBeNull();
   expect(useListsStore.getState().searchResults).toEqual([]);
-  expect(focus.mock.contexts.map((field) => field.props.accessibilityLabel)).toEqual([
-    'Search for items',
-  ]);
+  expect(focusedFields(focus)).toEqual(['Search for items', 'Search for items']);
 
   await fireEvent.changeText(searchField(), 'e');
   expect(quantityField()).toHaveDisplayValue('1');
@@ -167,12 +116,18 @@ it.each([
   expect(added()).toEqual([{ item_name: 'Flour', quantity }]);
 });
 
+// The buttons step as the list's rows do, keeping the unit; the rules' table holds every case.
 it.each([
-  ['Decrease quantity', '5 kg', '4'],
+  ['Decrease quantity', '5 kg', '4 kg'],
+  ['Decrease quantity', '1 kg', '0.5 kg'],
+  ['Decrease quantity', '100 g', '90 g'],
+  ['Decrease quantity', '1 pack', '1 pack'],
   ['Decrease quantity', '1', '1'],
   ['Decrease quantity', '', ''],
+  ['Increase quantity', '1,5 l', '2,5 l'],
+  ['Increase quantity', '500 ml', '550 ml'],
   ['Increase quantity', 'kg', '1'],
-  ['Increase quantity', '2.7', '3'],
+  ['Increase quantity', '2.7', '3.7'],
 ])('"%s" on %p shows %p', async (button, typed, shown) => {
   await openScreen();
   await chooseName('x');

@@ -4,6 +4,7 @@ import { http } from '../../../test/http';
 import { renderScreen } from '../../../test/render';
 import { settle } from '../../../test/time';
 import { useListsStore } from '../../lists/useListsStore';
+import { FIELD_LIMITS } from '../../server/fieldLimits';
 import type { ListItem, ShoppingList } from '../../server/records';
 import { AddItemScreen } from './AddItemScreen';
 
@@ -61,6 +62,7 @@ it('opens titled for the list, with a focused empty search field and the instruc
   expect(header[0]?.props.title).toBe('Add to Weekly');
   expect(searchField()).toHaveProp('placeholder', 'Search for items...');
   expect(searchField()).toHaveProp('autoFocus', true);
+  expect(searchField()).toHaveProp('maxLength', FIELD_LIMITS.itemName);
   expect(screen.getByText('🔍')).toBeOnTheScreen();
   expect(screen.getByText(INSTRUCTIONS)).toBeOnTheScreen();
   expect(addButton()).toBeNull();
@@ -71,6 +73,7 @@ it('shows the add bar at once for one character, without suggestions or a search
   await type('m');
   expect(addButton()).toBeOnTheScreen();
   expect(screen.getByLabelText('Quantity')).toHaveDisplayValue('1');
+  expect(screen.getByLabelText('Quantity')).toHaveProp('maxLength', FIELD_LIMITS.quantity);
   expect(screen.queryByText('Use "m"')).toBeNull();
   expect(screen.queryByText(INSTRUCTIONS)).toBeNull();
   expect(searches()).toEqual([]);
@@ -208,6 +211,7 @@ describe('coming back to the field', () => {
     await openScreen();
     await type('br');
     await fireEvent.press(await screen.findByText('Bread'));
+    await fireEvent(searchField(), 'blur');
     await fireEvent(searchField(), 'focus');
     expect(screen.getByText('Use "Bread"')).toBeOnTheScreen();
     expect(addButton()).toBeNull();

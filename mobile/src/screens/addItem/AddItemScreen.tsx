@@ -5,8 +5,9 @@ import { Searchbar, Text } from 'react-native-paper';
 import { type ListsScreenProps, ROUTE_TITLES } from '../../app/navigation/routes';
 import { useListsStore } from '../../lists/useListsStore';
 import { useShownList } from '../../lists/useShownList';
+import { FIELD_LIMITS } from '../../server/fieldLimits';
 import { AddBar } from './AddBar';
-import { duplicateItem } from './addItemRules';
+import { duplicateItem, quantityToAdd, raisedQuantity } from './addItemRules';
 import { SuggestionList } from './SuggestionList';
 import { useAddItemForm } from './useAddItemForm';
 
@@ -22,14 +23,18 @@ export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>
     showSuggestions,
     handleSearch,
     handleSearchFocus,
+    handleSearchBlur,
     handleSelectSuggestion,
     handleAddItem,
+    handleRaiseQuantity,
     setQuantityText,
     decrementQuantity,
     incrementQuantity,
   } = useAddItemForm(listId);
   const listItems = shownList?.items;
   const hasName = searchText.trim() !== '';
+  const duplicate = duplicateItem(searchText, listItems);
+  const raised = duplicate && raisedQuantity(duplicate, quantityText);
 
   // An address typed into the browser may lack the name; the list screen beneath loads the list.
   const shownName = listName || (shownList?.name ?? '');
@@ -46,6 +51,13 @@ export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>
         value={searchText}
         onChangeText={handleSearch}
         onFocus={handleSearchFocus}
+        onBlur={handleSearchBlur}
+        onSubmitEditing={() => void handleAddItem()}
+        // The focus stays for the next item: `submitBehavior` on phones, `blurOnSubmit` on the
+        // web, whose text field knows only the older name.
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        maxLength={FIELD_LIMITS.itemName}
         onIconPress={() => searchField.current?.focus()}
         // Given by name, these go through the app's icon setting, which hides them from screen
         // readers; Paper's own defaults would be read out as nameless images.
@@ -66,7 +78,13 @@ export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>
       ) : null}
       {hasName && !showSuggestions ? (
         <AddBar
-          duplicate={duplicateItem(searchText, listItems)}
+          duplicate={duplicate}
+          raiseLabel={
+            raised ? `Add ${quantityToAdd(quantityText)} to ${duplicate.item_name}` : undefined
+          }
+          onRaise={() => {
+            if (duplicate && raised) void handleRaiseQuantity(duplicate, raised);
+          }}
           quantityText={quantityText}
           onChangeQuantity={setQuantityText}
           onDecrement={decrementQuantity}

@@ -7,6 +7,7 @@ import {
   duplicateItem,
   incrementQuantity,
   onList,
+  raisedQuantity,
 } from './addItemRules';
 
 const item = (id: string, item_name: string, quantity = '1'): ListItem => ({
@@ -55,34 +56,60 @@ describe('onList', () => {
 });
 
 describe('quantity buttons', () => {
+  // The same steps as the list's rows, except that a text without a number starts over at 1.
   it.each([
-    ['5', '4'],
-    ['2', '1'],
-    ['1', '1'],
-    ['0', '0'],
-    ['-3', '-3'],
-    ['', ''],
-    ['kg', 'kg'],
-    ['5 kg', '4'],
-    ['  3', '2'],
-    ['+4', '3'],
-    ['2.7', '1'],
-  ])('minus on %p gives %p', (text, expected) => {
-    expect(decrementQuantity(text)).toBe(expected);
+    // typed, button, shown
+    ['5', 'minus', '4'],
+    ['2', 'minus', '1'],
+    ['1', 'minus', '1'],
+    ['0', 'minus', '0'],
+    ['-3', 'minus', '-3'],
+    ['', 'minus', ''],
+    ['kg', 'minus', 'kg'],
+    ['5 kg', 'minus', '4 kg'],
+    ['1 kg', 'minus', '0.5 kg'],
+    ['500 g', 'minus', '450 g'],
+    ['1 pack', 'minus', '1 pack'],
+    ['  3', 'minus', '2'],
+    ['+4', 'minus', '3'],
+    ['2.7', 'minus', '1.7'],
+    ['1', 'plus', '2'],
+    ['0', 'plus', '1'],
+    ['0 kg', 'plus', '0.5 kg'],
+    ['-3', 'plus', '1'],
+    ['', 'plus', '1'],
+    ['kg', 'plus', '1'],
+    ['- 2', 'plus', '1'],
+    ['5 kg', 'plus', '6 kg'],
+    ['1,5 l', 'plus', '2,5 l'],
+    ['90 ml', 'plus', '100 ml'],
+    ['1 pack', 'plus', '2 pack'],
+    ['2.7', 'plus', '3.7'],
+    [' 9', 'plus', '10'],
+    ['1'.repeat(20), 'plus', '1'.repeat(20)],
+  ])('%j, %s: %j', (text, button, expected) => {
+    expect(button === 'plus' ? incrementQuantity(text) : decrementQuantity(text)).toBe(expected);
+  });
+});
+
+describe('raisedQuantity', () => {
+  it.each([
+    // on the list, typed, raised to
+    ['2', '1', '3'],
+    ['2', '', '3'],
+    ['2', '  ', '3'],
+    ['2 kg', '1 kg', '3 kg'],
+    ['1 pack', '1', '2 pack'],
+    ['2 kg', '1', undefined],
+    ['a bunch', '1', undefined],
+    ['2', 'some', undefined],
+    [`9${' '.repeat(48)}x`, '1', undefined],
+  ])('%j with %j typed: %p', (quantity, typed, raised) => {
+    expect(raisedQuantity(item('i1', 'Flour', quantity), typed)).toBe(raised);
   });
 
-  it.each([
-    ['1', '2'],
-    ['0', '1'],
-    ['-3', '-2'],
-    ['', '1'],
-    ['kg', '1'],
-    ['- 2', '1'],
-    ['5 kg', '6'],
-    ['2.7', '3'],
-    [' 9', '10'],
-  ])('plus on %p gives %p', (text, expected) => {
-    expect(incrementQuantity(text)).toBe(expected);
+  it('leaves a ticked item alone', () => {
+    expect(raisedQuantity({ ...item('i1', 'Flour', '2'), checked: true }, '1')).toBeUndefined();
   });
 });
 

@@ -1,4 +1,13 @@
-import { leadingWholeNumber } from '../../lists/quantity';
+import {
+  addedQuantities,
+  amountDown,
+  amountUp,
+  leadingWholeNumber,
+  readAmount,
+  smallestStep,
+  writeAmount,
+} from '../../lists/quantity';
+import { FIELD_LIMITS } from '../../server/fieldLimits';
 import { serviceErrorText } from '../../server/getErrorMessage';
 import type { ListItem } from '../../server/records';
 
@@ -19,16 +28,36 @@ export function onList(name: string, items: ListItem[] | undefined): boolean {
   return items?.some((item) => sameName(item.item_name, name)) ?? false;
 }
 
-/** One less, never below 1; a text that does not start with a number stays as it is. */
+/** One step less in the quantity's own unit; at the smallest step, or without a number, as it is. */
 export function decrementQuantity(text: string): string {
-  const amount = leadingWholeNumber(text);
-  return amount !== undefined && amount > 1 ? String(amount - 1) : text;
+  const amount = readAmount(text);
+  const lower = amount && amountDown(amount);
+  return lower ? writeAmount(lower) : text;
 }
 
-/** One more; a text that does not start with a number starts over at 1. */
+/**
+ * One step more in the quantity's own unit. A text without a number starts over at 1, and one
+ * of 0 or less at the unit's smallest step ("0 kg" gives "0.5 kg").
+ */
 export function incrementQuantity(text: string): string {
-  const amount = leadingWholeNumber(text);
-  return amount === undefined ? '1' : String(amount + 1);
+  const amount = readAmount(text);
+  if (!amount) return leadingWholeNumber(text) === undefined ? '1' : text;
+  if (amount.value <= 0) return writeAmount({ ...amount, value: smallestStep(amount) });
+  return writeAmount(amountUp(amount));
+}
+
+/** What the quantity field adds to an item: an empty field counts as 1, like a new item's. */
+export const quantityToAdd = (quantityText: string) => quantityText.trim() || '1';
+
+/**
+ * The duplicate's quantity with the typed one added, when the two can be added up and the
+ * service would take the result. A ticked item is left alone: raising it would hide the extra
+ * under the tick, so a separate row is the way then.
+ */
+export function raisedQuantity(duplicate: ListItem, quantityText: string): string | undefined {
+  if (duplicate.checked) return undefined;
+  const raised = addedQuantities(duplicate.quantity, quantityToAdd(quantityText));
+  return raised !== undefined && raised.length <= FIELD_LIMITS.quantity ? raised : undefined;
 }
 
 /** The service's own words when it sent some, else a fixed text (no connection included). */

@@ -19,11 +19,17 @@ beforeEach(() => {
   http.on('PATCH', '/lists/l1/items/milk', http.reply(200));
 });
 
+// The steppers keep the unit and step by what fits it; the full table is quantity.test.ts.
 describe.each([
   // quantity, minus disabled, what minus sends, what plus sends
   ['1', true, undefined, '2'],
   ['0', true, undefined, '2'],
-  ['2 kg', false, '1', '3'],
+  ['2 kg', false, '1 kg', '3 kg'],
+  ['0.5 kg', true, undefined, '1 kg'],
+  ['1,5 l', false, '0,5 l', '2,5 l'],
+  ['500 g', false, '450 g', '550 g'],
+  ['100 ml', false, '90 ml', '150 ml'],
+  ['1 pack', true, undefined, '2 pack'],
   ['a few', false, undefined, '2'],
 ])('a quantity of %j', (shown, off, lower, higher) => {
   beforeEach(async () => {

@@ -1,24 +1,30 @@
-import { leadingWholeNumber } from '../../lists/quantity';
+import {
+  amountDown,
+  amountUp,
+  leadingWholeNumber,
+  readAmount,
+  writeAmount,
+} from '../../lists/quantity';
 
-// The steppers write whole numbers; whatever followed the leading number (a unit) is dropped.
+// The steppers move the number and keep what the shopper wrote around it ("2 kg" gives "3 kg"),
+// by a step that fits its unit. A quantity without a number counts as 1.
 
-/** What a quantity counts as for the steppers: no leading number, or 0, counts as 1. */
-function countsAs(quantity: string): number {
-  return leadingWholeNumber(quantity) || 1;
-}
-
-/** "minus" is off at 1 or less; a text without a leading number leaves it on. */
+/** "minus" is off at the smallest step of the unit or below; a text without a number leaves it on. */
 export function isDecreaseDisabled(quantity: string): boolean {
-  const number = leadingWholeNumber(quantity);
-  return number !== undefined && number <= 1;
+  const amount = readAmount(quantity);
+  return amount !== undefined && amountDown(amount) === undefined;
 }
 
 export function increasedQuantity(quantity: string): string {
-  return String(countsAs(quantity) + 1);
+  const amount = readAmount(quantity);
+  if (amount) return writeAmount(amountUp(amount));
+  // A number too long to count with stays as the shopper wrote it.
+  return leadingWholeNumber(quantity) === undefined ? '2' : quantity;
 }
 
-/** The quantity one lower, or undefined when that would go below 1. */
+/** The quantity one step lower, or undefined when there is none (no number, or the smallest step). */
 export function decreasedQuantity(quantity: string): string | undefined {
-  const number = countsAs(quantity);
-  return number > 1 ? String(number - 1) : undefined;
+  const amount = readAmount(quantity);
+  const lower = amount && amountDown(amount);
+  return lower ? writeAmount(lower) : undefined;
 }
