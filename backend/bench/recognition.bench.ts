@@ -5,19 +5,24 @@
  * blurred, noised; one photo in three stored sideways or upside down with an EXIF orientation,
  * one in three small on a table), then read and resolved by the service's own functions:
  * picture decoding, the text reader, the name splitter and the catalogue match (its first
- * suggestion). Prints figures, asserts nothing.
+ * suggestion). Each photo is also read at the sizes it may arrive at: shared through a messenger
+ * (640, 1,000 or 1,600 px wide) and scaled by the app before sending (2,000 px), with the bytes
+ * sent at each size. Prints figures, asserts nothing.
  *
  * Run: npx tsx bench/recognition.bench.ts [--engines tesseract,gutenye,paddle] [--lists 3]
- *      [--seed 1] [--save DIR] [--verbose]
+ *      [--sizes camera,app,640,1000,1600] [--seed 1] [--save DIR] [--verbose]
  * Engines: "paddle" is the service's reader; "tesseract" the one it had before; "gutenye" the
  * same PaddleOCR models through their stock pipeline. --save writes the photos and, per engine,
- * what it read (`<engine>-reads.json`) into DIR. As root on Debian the fonts' packages are
+ * what it read (`<engine>-reads.json`, for the first size) into DIR. The full table is for the
+ * first size; a table by size follows. As root on Debian the fonts' packages are
  * installed when missing; a font that is still not there is skipped with a note.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+
+import sharp from 'sharp';
 
 import { matchCatalogue } from '../src/catalogue/match';
 import { itemKey } from '../src/catalogue/names';
@@ -28,7 +33,15 @@ import { createGutenyeReader } from './recognition.gutenye';
 import { availableHands } from './recognition.hands';
 import { shoppingLists, type WrittenName } from './recognition.lists';
 import { photographList, type Hand, type PhotoOptions } from './recognition.render';
-import { type EngineResult, type Outcome, printTable, type Scored } from './recognition.report';
+import {
+  type EngineResult,
+  type Outcome,
+  printSizeTable,
+  printTable,
+  type Scored,
+  type SizeResult,
+} from './recognition.report';
+import { photoSizes } from './recognition.sizes';
 import { createTesseractReader } from './recognition.tesseract';
 import { seededRandom } from './simulation';
 
@@ -46,6 +59,7 @@ const { values: args } = parseArgs({
   options: {
     engines: { type: 'string', default: 'tesseract,gutenye,paddle' },
     lists: { type: 'string', default: '3' },
+    sizes: { type: 'string', default: 'camera,app,640,1000,1600' },
     seed: { type: 'string', default: '1' },
     save: { type: 'string' },
     verbose: { type: 'boolean', default: false },
@@ -108,10 +122,15 @@ async function importPhoto(
   };
 }
 
-async function runEngine(name: string, photos: readonly Photo[]): Promise<EngineResult> {
+async function runEngine(
+  name: string,
+  photos: readonly Photo[],
+  size: string,
+  save: boolean,
+): Promise<EngineResult> {
   const engine = ENGINES[name];
   if (engine === undefined) throw new Error(`unknown engine ${name}`);
-  if (args.verbose) console.log(`${engine.label}:`);
+  if (args.verbose) console.log(`${engine.label}, ${size}:`);
   const reader = engine.create();
   const scored: Scored[] = [];
   const readings: Reading[] = [];
@@ -120,7 +139,9 @@ async function runEngine(name: string, photos: readonly Photo[]): Promise<Engine
     const started = performance.now();
     await reader.read(decodeImage((photos[0] as Photo).jpeg.toString('base64')));
     const loading = (performance.now() - started) / 1000;
-    console.log(`${engine.label}: first photo (loading the model) ${loading.toFixed(2)} s`);
+    console.log(
+      `${engine.label}, ${size}: first photo (loading the model) ${loading.toFixed(2)} s`,
+    );
     for (const photo of photos) {
       const { outcome, reading } = await importPhoto(reader, photo);
       scored.push({ hand: photo.hand, condition: photo.condition, outcome });
@@ -129,7 +150,7 @@ async function runEngine(name: string, photos: readonly Photo[]): Promise<Engine
   } finally {
     await reader.close();
   }
-  if (args.save !== undefined) {
+  if (save && args.save !== undefined) {
     // What the engine read, to study its mistakes without reading the photos again.
     fs.writeFileSync(path.join(args.save, `${name}-reads.json`), JSON.stringify(readings, null, 1));
   }
@@ -166,8 +187,21 @@ for (const [h, hand] of hands.entries()) {
   }
 }
 
-const results: EngineResult[] = [];
-for (const name of (args.engines ?? '').split(',').filter(Boolean)) {
-  results.push(await runEngine(name, photos));
+const engines = (args.engines ?? '').split(',').filter(Boolean);
+const bySize: SizeResult[] = [];
+for (const [s, size] of photoSizes(args.sizes ?? 'camera').entries()) {
+  const sized = await Promise.all(
+    photos.map(async (photo) => ({ ...photo, jpeg: await size.resize(photo.jpeg) })),
+  );
+  const results: EngineResult[] = [];
+  for (const name of engines) results.push(await runEngine(name, sized, size.label, s === 0));
+  if (s === 0) printTable(hands, CONDITIONS.slice(0, lists.length), results);
+  const { width = 0, height = 0 } = await sharp(sized[0]?.jpeg).metadata();
+  bySize.push({
+    label: size.label,
+    pixels: `${width} x ${height}`,
+    bytes: sized.reduce((total, photo) => total + photo.jpeg.length, 0) / sized.length,
+    engines: results,
+  });
 }
-printTable(hands, CONDITIONS.slice(0, lists.length), results);
+printSizeTable(bySize);

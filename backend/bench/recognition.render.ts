@@ -119,7 +119,9 @@ export async function photographList(
     .png()
     .toBuffer();
   let photo = sharp(framed).rotate(options.turn, { background: TABLE });
-  if (options.blur > 0) photo = photo.blur((options.blur * density) / 72);
+  const sigma = (options.blur * density) / 72;
+  // sharp takes no sigma below 0.3; a blur that fine changes no pixel of a small photo anyway.
+  if (sigma >= 0.3) photo = photo.blur(sigma);
   const { data, info } = await photo.raw().toBuffer({ resolveWithObject: true });
   const grainy = addNoise(data, options.noise, random);
   const upright = sharp(grainy, {

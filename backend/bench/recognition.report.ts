@@ -85,6 +85,10 @@ export function printTable(
     row.kind,
     ...engines.flatMap(({ scored }) => cells(scored.filter(row.includes))),
   ]);
+  printRows(header, table);
+}
+
+function printRows(header: string[], table: string[][]): void {
   const widths = header.map((_, i) =>
     Math.max(...[header, ...table].map((line) => line[i]?.length ?? 0)),
   );
@@ -93,4 +97,42 @@ export function printTable(
   console.log(format(header));
   console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
   for (const line of table) console.log(format(line));
+}
+
+export interface SizeResult {
+  label: string;
+  /** The first photo's size, upright as stored. */
+  pixels: string;
+  /** Mean bytes of a photo at this size. */
+  bytes: number;
+  engines: EngineResult[];
+}
+
+/** Per size a photo arrives at: its bytes, and per engine the handwriting and print read right. */
+export function printSizeTable(sizes: readonly SizeResult[]): void {
+  const labels = sizes[0]?.engines.map(({ label }) => label) ?? [];
+  const header = [
+    'size',
+    'pixels (first photo)',
+    'bytes a photo',
+    ...labels.flatMap((label) => [
+      `${label}: handwriting right`,
+      'print right',
+      'wrong extra',
+      'time a photo',
+    ]),
+  ];
+  const table = sizes.map((size) => [
+    size.label,
+    size.pixels,
+    `${Math.round(size.bytes / 1024)} KB`,
+    ...size.engines.flatMap(({ scored }) => {
+      const [, handwriting = '-', extra = '-', time = '-'] = cells(
+        scored.filter((s) => s.hand.kind === 'handwriting'),
+      );
+      const [, print = '-'] = cells(scored.filter((s) => s.hand.kind === 'print'));
+      return [handwriting, print, extra, time];
+    }),
+  ]);
+  printRows(header, table);
 }

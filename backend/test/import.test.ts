@@ -27,6 +27,10 @@ const HANDWRITTEN = [
   'Coffee filters',
 ];
 const PRINTED = ['Milk', 'Bread', 'Apples', 'Tomatoes'];
+// The same hand on a 640 x 460 photo as a messenger shares it, slightly turned, a dash before
+// each name (see bench/recognition.fixture.ts).
+const smallHandwritten = fs.readFileSync(fixture('small-handwritten-list.jpg'));
+const SMALL_HANDWRITTEN = ['Milk', 'Bread', 'Onions', 'Bananas', 'Coffee', 'Butter'];
 
 /** The picture's pixels stored turned, with the EXIF orientation that turns them upright. */
 async function storedTurned(picture: Buffer, orientation: 3 | 6 | 8): Promise<Buffer> {
@@ -87,6 +91,15 @@ describe('POST /import/items-from-image', () => {
     expect(res.statusCode).toBe(200);
     const { items } = res.json<{ items: string[] }>();
     expect(await topSuggestions(items)).toEqual(HANDWRITTEN);
+  });
+
+  it('reads a small shared photo of a handwritten list as well as a large one', async () => {
+    const res = await call('POST', '/import/items-from-image', {
+      image: smallHandwritten.toString('base64'),
+    });
+    expect(res.statusCode).toBe(200);
+    const { items } = res.json<{ items: string[] }>();
+    expect(await topSuggestions(items)).toEqual(SMALL_HANDWRITTEN);
   });
 
   it.each([

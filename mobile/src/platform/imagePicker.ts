@@ -1,5 +1,8 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { log } from '../server/log';
+import { photoScaler } from './photoScaler';
+import { MAX_PHOTO_SIDE, scaledSize } from './photoSize';
 import type { ImagePicker } from './types';
 
 const OPTIONS: ExpoImagePicker.ImagePickerOptions = {
@@ -22,6 +25,27 @@ export function base64OfPick(result: ExpoImagePicker.ImagePickerResult): string 
   return DATA_URI_BASE64.exec(asset.uri)?.[1] ?? null;
 }
 
+/**
+ * The picked photo as it is sent: scaled down when it is larger than the service reads, as
+ * taken when it is small enough or cannot be scaled (heavier to send, but still read).
+ */
+export async function photoToSend(
+  result: ExpoImagePicker.ImagePickerResult,
+): Promise<string | null> {
+  const base64 = base64OfPick(result);
+  const asset = result.assets?.[0];
+  if (base64 === null || asset === undefined) return null;
+  // A picture of unknown size is measured by the scaler itself.
+  const known = asset.width > 0 && asset.height > 0;
+  if (known && scaledSize(asset, MAX_PHOTO_SIDE) === null) return base64;
+  try {
+    return await photoScaler.scaleDown(asset.uri, MAX_PHOTO_SIDE);
+  } catch (failure) {
+    log.warn('[Import] Could not scale the photo down, sending it as taken:', failure);
+    return base64;
+  }
+}
+
 // On the web the picker opens the browser's file chooser for both ways, and its permission
 // requests always answer granted.
 export const imagePicker = {
@@ -29,9 +53,9 @@ export const imagePicker = {
     return (await ExpoImagePicker.requestCameraPermissionsAsync()).granted;
   },
   async takePhoto() {
-    return base64OfPick(await ExpoImagePicker.launchCameraAsync(OPTIONS));
+    return photoToSend(await ExpoImagePicker.launchCameraAsync(OPTIONS));
   },
   async pickFromLibrary() {
-    return base64OfPick(await ExpoImagePicker.launchImageLibraryAsync(OPTIONS));
+    return photoToSend(await ExpoImagePicker.launchImageLibraryAsync(OPTIONS));
   },
 } satisfies ImagePicker;
