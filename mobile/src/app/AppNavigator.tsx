@@ -7,7 +7,13 @@ import { ActivityIndicator } from 'react-native-paper';
 import { lazyScreen } from '../ui/lazyScreen';
 import { LoadingBoundary } from '../ui/LoadingBoundary';
 import { AuthNavigator } from './navigation/AuthNavigator';
-import { documentTitle, forgetLaunchAddress, linking, openingState } from './navigation/linking';
+import {
+  documentTitle,
+  forgetLaunchAddress,
+  keepWantedAddress,
+  linking,
+  openingState,
+} from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { useAuthStore } from './useAuthStore';
 
@@ -29,7 +35,7 @@ export function AppNavigator() {
 
   useEffect(() => {
     void loadUser().finally(() => {
-      if (!useAuthStore.getState().isAuthenticated) forgetLaunchAddress();
+      if (!useAuthStore.getState().isAuthenticated) keepWantedAddress();
     });
   }, [loadUser]);
 

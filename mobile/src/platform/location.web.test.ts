@@ -126,14 +126,28 @@ describe('requesting the permission', () => {
 });
 
 describe('the current position', () => {
-  it('is one fix at balanced accuracy, with a time-out', async () => {
+  it('is one fresh fix at balanced accuracy, with a time-out', async () => {
     installBrowser({ permission: 'granted', fixes: [{ ...HERE }] });
     const location = freshAdapter();
 
     expect(await location.getCurrentPosition()).toEqual(HERE);
+    // A browser may answer from its cache; at most five seconds old, the fix is where the phone is.
     expect(positionRequests).toEqual([
-      { enableHighAccuracy: false, maximumAge: 60_000, timeout: 15_000 },
+      { enableHighAccuracy: false, maximumAge: 5_000, timeout: 15_000 },
     ]);
+  });
+
+  it('fails as a time-out when the browser found no position in time', async () => {
+    installBrowser({
+      permission: 'granted',
+      fixes: [{ code: TIMEOUT, message: 'Timeout expired' }],
+    });
+    const location = freshAdapter();
+
+    await expect(location.getCurrentPosition()).rejects.toMatchObject({
+      name: 'PositionTimeout',
+      message: 'Timeout expired',
+    });
   });
 
   it('fails with a readable error', async () => {

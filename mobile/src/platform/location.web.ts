@@ -1,3 +1,4 @@
+import { POSITION_MAX_AGE_MS, POSITION_TIMEOUT_MS, PositionTimeout } from './locationFailures';
 import type { Location, PermissionState, Position } from './types';
 
 // expo-location's web version reads the permission only through the Permissions API, and throws
@@ -6,11 +7,11 @@ import type { Location, PermissionState, Position } from './types';
 // answers would hold the stores screen's first fetch for good. Hence this variant.
 
 const POSITION_OPTIONS: PositionOptions = {
-  // Balanced accuracy: a network fix will do, and so will one from the last minute.
+  // Balanced accuracy: a network fix will do, but only a fresh one.
   enableHighAccuracy: false,
-  maximumAge: 60_000,
+  maximumAge: POSITION_MAX_AGE_MS,
   // Counted from the user's answer to the browser's question, not from the question.
-  timeout: 15_000,
+  timeout: POSITION_TIMEOUT_MS,
 };
 
 /** A position was had in this page, so the permission is granted whatever the query says. */
@@ -36,6 +37,9 @@ class PositionFailure extends Error {
   }
 }
 
+const PERMISSION_DENIED = 1;
+const TIMEOUT = 3;
+
 function currentPosition(): Promise<Position> {
   return new Promise((resolve, reject) => {
     if (!navigator.geolocation) {
@@ -48,13 +52,16 @@ function currentPosition(): Promise<Position> {
         resolve({ latitude: coords.latitude, longitude: coords.longitude });
       },
       // The browser's error is no Error: logged as it is, it would read "{}".
-      (error) => reject(new PositionFailure(error.message || 'Position unavailable', error.code)),
+      (error) =>
+        reject(
+          error.code === TIMEOUT
+            ? new PositionTimeout(error.message || undefined)
+            : new PositionFailure(error.message || 'Position unavailable', error.code),
+        ),
       POSITION_OPTIONS,
     );
   });
 }
-
-const PERMISSION_DENIED = 1;
 
 export const location = {
   async getPermission(): Promise<PermissionState> {

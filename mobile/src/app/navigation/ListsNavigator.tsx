@@ -5,12 +5,13 @@ import { ImportReviewScreen } from '../../screens/importReview/ImportReviewScree
 import { ListsOverviewScreen } from '../../screens/listsOverview/ListsOverviewScreen';
 import { ShoppingListScreen } from '../../screens/shoppingList/ShoppingListScreen';
 import { type ListsStackParamList, ROUTE_TITLES } from './routes';
+import { STACK_SCREEN_OPTIONS } from './StackHeaderTitle';
 
 const Stack = createNativeStackNavigator<ListsStackParamList>();
 
 export function ListsNavigator() {
   return (
-    <Stack.Navigator>
+    <Stack.Navigator screenOptions={STACK_SCREEN_OPTIONS}>
       <Stack.Screen
         name="ListsOverview"
         component={ListsOverviewScreen}

@@ -1,5 +1,6 @@
 import { findFocusedRoute, type InitialState } from '@react-navigation/native';
 
+import type * as Linking from './linking';
 import { documentTitle, linking } from './linking';
 
 const stateOf = (path: string) => linking.getStateFromPath?.(path, linking.config);
@@ -113,5 +114,42 @@ describe('the page title', () => {
     [{}, 'Welcome', 'CARTEO – Welcome'],
   ])('of a screen with the options %j is its title', (options, name, title) => {
     expect(documentTitle.formatter?.(options, { key: name, name })).toBe(title);
+  });
+});
+
+describe('the address wanted before signing in', () => {
+  /** A fresh copy of the addresses' module, as a page opened at `launchAddress` has it. */
+  function openedAt(launchAddress: string) {
+    let module!: typeof Linking;
+    jest.isolateModules(() => {
+      jest.doMock('../../platform/pageOrigin', () => ({ pageOrigin: undefined, launchAddress }));
+      module = jest.requireActual<typeof Linking>('./linking');
+    });
+    return module;
+  }
+
+  const focused = (state: InitialState) => findFocusedRoute(state)?.name;
+
+  it('opens the signed-in area there once signed in, and only once', () => {
+    const addresses = openedAt('/lists/l-7?listName=Weekly');
+    addresses.keepWantedAddress();
+
+    expect(focused(addresses.openingState('Auth'))).toBe('Auth');
+    expect(findFocusedRoute(addresses.openingState('Main'))).toMatchObject({
+      name: 'ShoppingList',
+      params: { listId: 'l-7', listName: 'Weekly' },
+    });
+    // A failed attempt rebuilds the sign-in area; the address still waits.
+    expect(focused(addresses.openingState('Main'))).toBe('ShoppingList');
+
+    addresses.forgetLaunchAddress();
+    expect(addresses.openingState('Main')).toEqual({ routes: [{ name: 'Main' }] });
+  });
+
+  it.each(['/login', '/register', '/nowhere/at/all'])('is not kept when it is %s', (path) => {
+    const addresses = openedAt(path);
+    addresses.keepWantedAddress();
+    expect(addresses.openingState('Main')).toEqual({ routes: [{ name: 'Main' }] });
+    expect(addresses.openingState('Auth')).toEqual({ routes: [{ name: 'Auth' }] });
   });
 });

@@ -108,17 +108,37 @@ export const documentTitle: DocumentTitleOptions = {
 // builds still opens at this one.
 let launchPath: string | undefined = launchAddress;
 
-/**
- * Where a tree built now opens: at the address the page was opened at while the session is
- * being restored, else at the first screen of its area, as the gate's rebuilds require.
- */
-export function openingState(area: keyof RootStackParamList): InitialState {
-  const launch =
-    launchPath === undefined ? undefined : linking.getStateFromPath?.(launchPath, config);
-  return launch ?? { routes: [{ name: area }] };
+// An address of the signed-in area that the page was opened at while signed out: the screen the
+// user came for, opened once they have signed in or registered.
+let wantedPath: string | undefined;
+
+/** Whether an address leads into the signed-in area (not the sign-in screens, nor nowhere). */
+function isSignedInAddress(path: string): boolean {
+  return linking.getStateFromPath?.(path, config)?.routes[0]?.name === 'Main';
 }
 
-/** Once the restore has built its tree, the address the page was opened at is spent. */
+/**
+ * Where a tree built now opens: at the address the page was opened at while the session is
+ * being restored, at the address wanted before signing in once signed in, else at the first
+ * screen of its area, as the gate's rebuilds require.
+ */
+export function openingState(area: keyof RootStackParamList): InitialState {
+  const path = launchPath ?? (area === 'Main' ? wantedPath : undefined);
+  const opening = path === undefined ? undefined : linking.getStateFromPath?.(path, config);
+  return opening ?? { routes: [{ name: area }] };
+}
+
+/**
+ * The restore ended signed out: the address the page was opened at is spent, but an address of
+ * the signed-in area is kept for after the sign-in.
+ */
+export function keepWantedAddress(): void {
+  if (launchPath !== undefined && isSignedInAddress(launchPath)) wantedPath = launchPath;
+  launchPath = undefined;
+}
+
+/** The signed-in area has been built: no address waits any longer. */
 export function forgetLaunchAddress(): void {
   launchPath = undefined;
+  wantedPath = undefined;
 }

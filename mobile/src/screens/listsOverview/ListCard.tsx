@@ -35,6 +35,8 @@ export const ListCard = memo(function ListCard({
         <View style={styles.nameRow}>
           <Text
             variant="titleMedium"
+            numberOfLines={2}
+            ellipsizeMode="tail"
             style={[
               styles.name,
               !list.active && [styles.completed, { color: theme.colors.onSurfaceDisabled }],
@@ -70,6 +72,7 @@ export const ListCard = memo(function ListCard({
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1 },
+  // A name without spaces would otherwise keep its full width and push the button away.
+  name: { flex: 1, flexShrink: 1, minWidth: 0 },
   completed: { textDecorationLine: 'line-through' },
 });

@@ -1,5 +1,6 @@
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
+import { FIELD_LIMITS } from '../../server/fieldLimits';
 import { ModalDialog } from '../../ui/ModalDialog';
 
 interface ListNameDialogProps {
@@ -35,6 +36,7 @@ export function ListNameDialog({
           accessibilityLabel="List Name"
           value={value}
           onChangeText={onChangeText}
+          maxLength={FIELD_LIMITS.listName}
           onSubmitEditing={onConfirm}
           returnKeyType="done"
           autoFocus

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { http } from '../../../test/http';
 import { list } from '../../../test/lists/listsHarness';
 import { settle } from '../../../test/time';
+import { FIELD_LIMITS } from '../../server/fieldLimits';
 import {
   button,
   listScreenShown,
@@ -11,6 +12,11 @@ import {
   WEEKLY,
 } from './ListsOverviewScreen.harness';
 import { shortDate } from './shortDate';
+
+/** Completed lists wait, collapsed, under their section's header. */
+async function openCompleted() {
+  await fireEvent.press(screen.getByRole('button', { name: /^Completed \(/ }));
+}
 
 const CREATED = '2025-03-01T12:00:00.000Z';
 const UPDATED = '2025-04-20T12:00:00.000Z';
@@ -37,11 +43,13 @@ it.each([
   await showOverview([
     list('l1', { name: 'Weekly', created_at: CREATED, updated_at: UPDATED, ...fields }),
   ]);
+  if ('active' in fields && !fields.active) await openCompleted();
   expect(screen.getByText(line)).toBeOnTheScreen();
 });
 
 it('strikes a completed list through and greys it, an active one not', async () => {
   await showOverview([WEEKLY, list('l9', { name: 'Done', active: false })]);
+  await openCompleted();
   expect(screen.getByText('Done')).toHaveStyle({ textDecorationLine: 'line-through' });
   expect(screen.getByText('Weekly')).not.toHaveStyle({ textDecorationLine: 'line-through' });
 });
@@ -57,6 +65,7 @@ it.each([
 
 it('opens a completed list like any other', async () => {
   await showOverview([list('l9', { name: 'Done', active: false })]);
+  await openCompleted();
   await fireEvent.press(button('Open Done'));
   expect(listScreenShown()).toBe('List screen of l9: Done');
 });
@@ -86,5 +95,27 @@ describe('the empty state', () => {
   it('shows after a failed first load', async () => {
     await showOverview(http.reply(500, { error: 'down' }));
     emptyState().forEach((element) => expect(element).toBeOnTheScreen());
+  });
+});
+
+describe('a long name', () => {
+  const LONG = `List${'W'.repeat(300)}`;
+
+  it('is cut to two lines that give way to the rename button', async () => {
+    await showOverview([list('l1', { name: LONG })]);
+    const name = screen.getByText(LONG);
+    expect(name.props.numberOfLines).toBe(2);
+    expect(name).toHaveStyle({ flexShrink: 1, minWidth: 0 });
+    expect(button(`Rename ${LONG}`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['New List', 'Create New List'],
+    [`Rename ${LONG}`, 'Rename List'],
+  ])('stops at the service limit in the dialog that %s opens', async (opener, title) => {
+    await showOverview([list('l1', { name: LONG })]);
+    await fireEvent.press(button(opener));
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByLabelText('List Name').props.maxLength).toBe(FIELD_LIMITS.listName);
   });
 });

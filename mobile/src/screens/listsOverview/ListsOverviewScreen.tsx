@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -8,8 +8,10 @@ import { useListsStore } from '../../lists/useListsStore';
 import type { ShoppingList } from '../../server/records';
 import { EmptyState } from '../../ui/EmptyState';
 import { OfflineNote } from '../offlineNote/OfflineNote';
+import { CompletedHeader } from './CompletedHeader';
 import { ListCard } from './ListCard';
 import { ListNameDialog } from './ListNameDialog';
+import { type OverviewRow, overviewRows, rowKey } from './overviewRows';
 import { useCreateList } from './useCreateList';
 import { useListRemoval } from './useListRemoval';
 import { useListsRefresh } from './useListsRefresh';
@@ -23,6 +25,9 @@ export function ListsOverviewScreen({ navigation }: Props) {
   const savedAt = useListsStore((state) => state.listsSavedAt);
   const userId = useAuthStore((state) => state.user?.id);
   const pullToRefresh = useListsRefresh();
+  const [completedOpen, setCompletedOpen] = useState(false);
+  const toggleCompleted = useCallback(() => setCompletedOpen((open) => !open), []);
+  const rows = useMemo(() => overviewRows(lists, completedOpen), [lists, completedOpen]);
 
   const openList = useCallback(
     (list: ShoppingList) =>
@@ -37,17 +42,20 @@ export function ListsOverviewScreen({ navigation }: Props) {
     [handleDeleteList],
   );
 
-  const renderCard = useCallback(
-    ({ item }: ListRenderItemInfo<ShoppingList>) => (
-      <ListCard
-        list={item}
-        isOwn={item.user_id === userId}
-        onOpen={openList}
-        onRename={rename.open}
-        onRemove={removeList}
-      />
-    ),
-    [userId, openList, rename.open, removeList],
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<OverviewRow>) =>
+      item.kind === 'completedHeader' ? (
+        <CompletedHeader count={item.count} expanded={completedOpen} onToggle={toggleCompleted} />
+      ) : (
+        <ListCard
+          list={item.list}
+          isOwn={item.list.user_id === userId}
+          onOpen={openList}
+          onRename={rename.open}
+          onRemove={removeList}
+        />
+      ),
+    [userId, openList, rename.open, removeList, completedOpen, toggleCompleted],
   );
 
   return (
@@ -55,9 +63,9 @@ export function ListsOverviewScreen({ navigation }: Props) {
       <OfflineNote savedAt={savedAt} shows="lists" />
       <FlatList
         testID="lists"
-        data={lists}
-        keyExtractor={listKey}
-        renderItem={renderCard}
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
         // While a load runs the column stays, empty, rather than claiming there are no lists.
         ListEmptyComponent={isLoading ? undefined : EmptyLists}
         contentContainerStyle={lists.length ? styles.cards : styles.emptyColumn}
@@ -96,8 +104,6 @@ export function ListsOverviewScreen({ navigation }: Props) {
     </View>
   );
 }
-
-const listKey = (list: ShoppingList) => list.id;
 
 function EmptyLists() {
   return (

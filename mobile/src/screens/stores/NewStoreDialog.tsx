@@ -1,7 +1,8 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import type { Position } from '../../platform/types';
+import { FIELD_LIMITS } from '../../server/fieldLimits';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { locationLine } from './distanceText';
 
@@ -47,6 +48,7 @@ export function NewStoreDialog({
           accessibilityLabel="Store Name *"
           value={name}
           onChangeText={onChangeName}
+          maxLength={FIELD_LIMITS.storeName}
           autoFocus
         />
         <TextInput
@@ -55,6 +57,7 @@ export function NewStoreDialog({
           accessibilityLabel="Address (optional)"
           value={address}
           onChangeText={onChangeAddress}
+          maxLength={FIELD_LIMITS.storeAddress}
         />
         <Button
           mode="outlined"
@@ -67,6 +70,13 @@ export function NewStoreDialog({
         >
           {locationAction}
         </Button>
+        {isLocating ? (
+          // A fresh fix can take several seconds indoors; the dialog says it is working on it.
+          <View style={styles.locating} accessibilityLiveRegion="polite">
+            <ActivityIndicator size="small" accessibilityLabel="Finding your location" />
+            <Text variant="bodyMedium">Finding your location…</Text>
+          </View>
+        ) : null}
         {location ? (
           <Text variant="bodyMedium">{locationLine(location.latitude, location.longitude)}</Text>
         ) : null}
@@ -89,4 +99,5 @@ export function NewStoreDialog({
 const styles = StyleSheet.create({
   content: { gap: 12 },
   hint: { opacity: 0.7 },
+  locating: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

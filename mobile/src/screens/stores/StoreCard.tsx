@@ -21,14 +21,18 @@ export const StoreCard = memo(function StoreCard({ store, onDelete }: StoreCardP
     <Card style={styles.card}>
       <Card.Content style={styles.content}>
         <View style={styles.nameRow}>
-          <Text variant="titleMedium" style={styles.name}>
+          <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
             {store.name}
           </Text>
           <Text variant="labelSmall" style={[styles.badge, { backgroundColor: badge.color }]}>
             {badge.label}
           </Text>
         </View>
-        {store.address ? <Text variant="bodyMedium">{store.address}</Text> : null}
+        {store.address ? (
+          <Text variant="bodyMedium" numberOfLines={3} ellipsizeMode="tail">
+            {store.address}
+          </Text>
+        ) : null}
         {typeof store.distance_meters === 'number' ? (
           <Text variant="bodyMedium">{`📍 ${distanceText(store.distance_meters)}`}</Text>
         ) : null}
@@ -56,8 +60,10 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 12 },
   content: { gap: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1 },
+  // A name without spaces would otherwise keep its full width and push the badge away.
+  name: { flex: 1, flexShrink: 1, minWidth: 0 },
   badge: {
+    flexShrink: 0,
     color: '#ffffff',
     paddingHorizontal: 8,
     paddingVertical: 2,

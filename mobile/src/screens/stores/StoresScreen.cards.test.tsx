@@ -124,6 +124,17 @@ describe('the cards', () => {
     expect(screen.queryByText('')).toBeNull();
   });
 
+  it('cut a long name and address, the badge keeping its place', async () => {
+    const name = `Store${'W'.repeat(300)}`;
+    const address = `Street${'W'.repeat(300)}`;
+    await showStores([store('s1', { name, address })]);
+
+    expect(screen.getByText(name).props.numberOfLines).toBe(2);
+    expect(screen.getByText(name)).toHaveStyle({ flexShrink: 1, minWidth: 0 });
+    expect(screen.getByText(address).props.numberOfLines).toBe(3);
+    expect(screen.getByText('Shared')).toHaveStyle({ flexShrink: 0 });
+  });
+
   it("follow the stores store, such as the list screen's fetch without a position", async () => {
     await showStores([store('s1', { name: 'Lidl', distance_meters: 80 })]);
     expect(screen.getByText('📍 80m away')).toBeOnTheScreen();

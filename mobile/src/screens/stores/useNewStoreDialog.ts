@@ -2,9 +2,13 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alerts';
 import { location } from '../../platform/location';
+import { PositionTimeout } from '../../platform/locationFailures';
 import type { Position } from '../../platform/types';
 import { log } from '../../server/log';
 import { useStoresStore } from '../../stores/useStoresStore';
+
+export const LOCATION_TIMED_OUT =
+  'Your location could not be found in time. Try again, or create the store without it.';
 
 /** The "Add New Store" dialog: its fields, the position taken for the store, and the creation. */
 export function useNewStoreDialog() {
@@ -43,7 +47,9 @@ export function useNewStoreDialog() {
       log.info('[Location] Got current location:', position);
     } catch (error) {
       log.error('[Location] Error getting location:', error);
-      showAlert('Failed to get current location');
+      showAlert(
+        error instanceof PositionTimeout ? LOCATION_TIMED_OUT : 'Failed to get current location',
+      );
     } finally {
       setIsLocating(false);
     }
