@@ -5,6 +5,6 @@ set -euo pipefail
 source "$(dirname "${BASH_SOURCE[0]}")/env.sh"
 carteo_use_node22
 carteo_install
-task="${1:?usage: carteo.sh start|test|bench|backup}"
+task="${1:?usage: carteo.sh start|test|bench|backup|admin}"
 shift
 exec node "$CARTEO_ROOT/scripts/$task.mjs" "$@"

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import { accountRoutes } from './account/routes';
 import { createAccessTokens } from './auth/accessTokens';
 import { authenticate } from './auth/authenticate';
 import { authRoutes } from './auth/routes';
@@ -17,11 +18,14 @@ import { HttpError } from './http/errors';
 import './http/fastifyTypes';
 import { frameworkErrors, registerInputGuards } from './http/inputGuards';
 import { registerJsonParser } from './http/jsonParser';
+import { registerNoStore } from './http/noStore';
 import { importRoutes } from './import/routes';
+import { invitationRoutes, registrationRoutes } from './invitations/routes';
 import { itemRoutes } from './items/routes';
 import { listRoutes } from './lists/routes';
 import { tripRoutes } from './lists/trips';
 import { type LogOptions, loggerOptions, RequestLog } from './logging';
+import { passwordResetRoutes } from './recovery/routes';
 import type { Settings } from './settings';
 import { shareRoutes } from './shares/routes';
 import { storeRoutes } from './stores/routes';
@@ -93,6 +97,7 @@ export async function buildApp({
   registerJsonParser(app);
   registerInputGuards(app);
   registerSecurityHeaders(app);
+  registerNoStore(app);
   await registerCompression(app);
   await app.register(fastifyRateLimit, {
     global: false,
@@ -105,6 +110,8 @@ export async function buildApp({
     async (api) => {
       await api.register(healthRoutes);
       await api.register(authRoutes);
+      await api.register(passwordResetRoutes);
+      await api.register(registrationRoutes);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate);
         requireBearer(signedIn);
@@ -116,6 +123,8 @@ export async function buildApp({
         await signedIn.register(catalogueRoutes);
         await signedIn.register(importRoutes);
         await signedIn.register(eventRoutes);
+        await signedIn.register(invitationRoutes);
+        await signedIn.register(accountRoutes);
       });
     },
     { prefix: API_PREFIX },

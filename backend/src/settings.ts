@@ -59,7 +59,25 @@ export interface Settings {
   publishedVersion: string;
   /** CARTEO_UPDATE_ORIGIN: a separate update site the served web build may ask (none). */
   updateOrigin: string | undefined;
+  /**
+   * CARTEO_REGISTRATION: who may create an account (open). This and the mail settings may be
+   * left out of settings made in code: open registration and no mail.
+   */
+  registration?: RegistrationMode;
+  /** CARTEO_SMTP_URL: the mail server, e.g. smtp://user:password@host:587 (none: no mail). */
+  smtpUrl?: string | undefined;
+  /** CARTEO_MAIL_FROM: the sender of the service's mails; required with CARTEO_SMTP_URL. */
+  mailFrom?: string | undefined;
+  /**
+   * CARTEO_PUBLIC_URL: the web app's address in the links the service hands out (the service's
+   * own address when it serves the web build, else none).
+   */
+  publicUrl?: string | undefined;
 }
+
+export const REGISTRATION_MODES = ['open', 'invite', 'closed'] as const;
+/** open: anyone; invite: addresses holding an invitation; closed: nobody. */
+export type RegistrationMode = (typeof REGISTRATION_MODES)[number];
 
 /** The event streams' settings when they are not given. */
 export const STREAM_DEFAULTS = { eventsHeartbeat: 20, streamsPerUser: 5, streamsPerInstance: 2000 };
@@ -133,6 +151,77 @@ function updateOrigin(env: Env): string | undefined {
   }
 }
 
+function registration(env: Env): RegistrationMode {
+  const text = value(env, 'CARTEO_REGISTRATION')?.toLowerCase() ?? 'open';
+  const mode = REGISTRATION_MODES.find((known) => known === text);
+  if (mode === undefined) {
+    throw new SettingsError(
+      `CARTEO_REGISTRATION must be open, invite or closed, got "${env.CARTEO_REGISTRATION?.trim()}"`,
+    );
+  }
+  return mode;
+}
+
+// The value holds the mail server's password: no message quotes it.
+function smtpUrl(env: Env): string | undefined {
+  const text = value(env, 'CARTEO_SMTP_URL');
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !['smtp:', 'smtps:'].includes(url.protocol) || url.hostname === '') {
+    throw new SettingsError(
+      'CARTEO_SMTP_URL must be a mail server address such as smtp://user:password@mail.example.com:587 or smtps://…:465',
+    );
+  }
+  return text;
+}
+
+// "CARTEO <noreply@example.com>" or a bare address; a line break would start a header of its own.
+const SENDER = /^(?:[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>|[^\s<>@]+@[^\s<>@]+)$/;
+
+function mailFrom(env: Env, smtp: string | undefined): string | undefined {
+  const text = value(env, 'CARTEO_MAIL_FROM');
+  if (text === undefined) {
+    if (smtp === undefined) return undefined;
+    throw new SettingsError(
+      'CARTEO_MAIL_FROM must be set when CARTEO_SMTP_URL is: the sender address of the mails, e.g. CARTEO <noreply@example.com>',
+    );
+  }
+  if (!SENDER.test(text)) {
+    throw new SettingsError(
+      `CARTEO_MAIL_FROM must be an address such as noreply@example.com or CARTEO <noreply@example.com>, got "${text}"`,
+    );
+  }
+  return text;
+}
+
+/** Without a trailing slash, so that paths are appended as they are. */
+function publicUrl(env: Env, host: string, port: number, webDir: string): string | undefined {
+  const text = value(env, 'CARTEO_PUBLIC_URL');
+  if (text === undefined) {
+    if (port === 0 || !fs.existsSync(path.join(webDir, 'index.html'))) return undefined;
+    // A service listening on every address is reached here under its loopback name.
+    const shown = ['0.0.0.0', '::'].includes(host) ? 'localhost' : host;
+    return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !['http:', 'https:'].includes(url.protocol) || url.search !== '') {
+    throw new SettingsError(
+      `CARTEO_PUBLIC_URL must be the web app's address such as https://carteo.example.com, got "${text}"`,
+    );
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
 /** CARTEO_DATA_DIR as an absolute folder (<repo>/data). */
 export function dataDirOf(env: Env = process.env): string {
   return path.resolve(repoRoot, value(env, 'CARTEO_DATA_DIR') ?? 'data');
@@ -153,9 +242,22 @@ export function loadSettings(env: Env = process.env): Settings {
       'CARTEO_JWT_SECRET must be set when DATABASE_URL is: every instance of the service signs with it',
     );
   }
+  const port = integer(env, 'PORT', 8787, 0, 65535);
+  const host = value(env, 'HOST') ?? '127.0.0.1';
+  const webDir = path.resolve(
+    repoRoot,
+    value(env, 'CARTEO_WEB_DIR') ?? path.join('mobile', 'dist'),
+  );
+  const smtp = smtpUrl(env);
+  const links = publicUrl(env, host, port, webDir);
+  if (smtp !== undefined && links === undefined) {
+    throw new SettingsError(
+      "CARTEO_PUBLIC_URL must be set when CARTEO_SMTP_URL is and the service serves no web build: the web app's address, which the mailed links open",
+    );
+  }
   return {
-    port: integer(env, 'PORT', 8787, 0, 65535),
-    host: value(env, 'HOST') ?? '127.0.0.1',
+    port,
+    host,
     dataDir,
     databaseUrl,
     accessTokenTtl: integer(env, 'CARTEO_ACCESS_TOKEN_TTL', 900, 1, 7 * 24 * 3600),
@@ -191,8 +293,12 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     trustProxy: trustProxy(env),
     jwtSecret: jwtSecret ?? loadOrCreateJwtSecret(dataDir),
-    webDir: path.resolve(repoRoot, value(env, 'CARTEO_WEB_DIR') ?? path.join('mobile', 'dist')),
+    webDir,
     publishedVersion: value(env, 'CARTEO_PUBLISHED_VERSION') ?? mobileVersion(),
     updateOrigin: updateOrigin(env),
+    registration: registration(env),
+    smtpUrl: smtp,
+    mailFrom: mailFrom(env, smtp),
+    publicUrl: links,
   };
 }

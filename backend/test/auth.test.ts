@@ -129,10 +129,15 @@ describe('tokens', () => {
     expect((await post('/auth/refresh', { refreshToken })).statusCode).toBe(200);
   });
 
-  it('revokes the whole family when a used refresh token comes back', async () => {
+  it('revokes the whole family when a used refresh token comes back after its grace', async () => {
     const user = await registerUser(t.app);
     const next = (await post('/auth/refresh', { refreshToken: user.refreshToken })).json()
       .refreshToken;
+    await t.db
+      .updateTable('refresh_tokens')
+      .set({ used_at: new Date(Date.now() - 31_000).toISOString() })
+      .where('used_at', 'is not', null)
+      .execute();
     const reuse = await post('/auth/refresh', { refreshToken: user.refreshToken });
     expect(reuse.statusCode).toBe(401);
     expect(reuse.json().error).toEqual(expect.any(String));

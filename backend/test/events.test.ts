@@ -390,9 +390,14 @@ describe('the stream', () => {
         call('POST', '/auth/logout', { refreshToken: user.refreshToken }),
     ],
     [
-      'ended for a reused refresh token',
+      'ended for a refresh token reused after its grace',
       async (call: Caller, user: TestUser) => {
         await call('POST', '/auth/refresh', { refreshToken: user.refreshToken });
+        await t.db
+          .updateTable('refresh_tokens')
+          .set({ used_at: new Date(Date.now() - 31_000).toISOString() })
+          .where('used_at', 'is not', null)
+          .execute();
         return call('POST', '/auth/refresh', { refreshToken: user.refreshToken });
       },
     ],

@@ -300,14 +300,14 @@ describe('a request that holds the current tag', () => {
       const full = await get(s.owner, url, headers);
       const tag = tagOf(full);
       expect(tag).toMatch(/^W\/"[\w-]+"$/);
-      expect(full.headers['cache-control']).toBe('private, no-cache');
+      expect(full.headers['cache-control']).toBe('no-store');
       if (route !== '/lists') expect(full.headers['content-encoding']).toMatch(/^(br|gzip)$/);
 
       const res = await get(s.owner, url, { ...headers, 'if-none-match': tag });
       expect(res.statusCode).toBe(304);
       expect(res.rawPayload.length).toBe(0);
       expect(res.headers.etag).toBe(tag);
-      expect(res.headers['cache-control']).toBe('private, no-cache');
+      expect(res.headers['cache-control']).toBe('no-store');
       expect(res.headers['content-length']).toBeUndefined();
       expect(res.headers['content-encoding']).toBeUndefined();
       expect(res.headers['content-type']).toBeUndefined();

@@ -118,4 +118,82 @@ describe('settings', () => {
     });
     expect(settings.updateOrigin).toBe('https://updates.example.com');
   });
+
+  it.each([
+    [undefined, 'open'],
+    ['open', 'open'],
+    ['invite', 'invite'],
+    [' Closed ', 'closed'],
+  ])('reads CARTEO_REGISTRATION=%s as %s', (text, mode) => {
+    const settings = loadSettings({ CARTEO_DATA_DIR: tempDir(), CARTEO_REGISTRATION: text });
+    expect(settings.registration).toBe(mode);
+  });
+
+  const SMTP = 'smtp://carteo:smtp-secret-pass@mail.example.com:587';
+
+  it.each([
+    [
+      'an unknown registration mode',
+      { CARTEO_REGISTRATION: 'invite-only' },
+      /CARTEO_REGISTRATION must be open, invite or closed/,
+    ],
+    [
+      'a mail server without sender',
+      { CARTEO_SMTP_URL: SMTP, CARTEO_PUBLIC_URL: 'https://c.example.com' },
+      /CARTEO_MAIL_FROM must be set/,
+    ],
+    [
+      'a sender with a line break',
+      {
+        CARTEO_SMTP_URL: SMTP,
+        CARTEO_MAIL_FROM: 'a@example.com\r\nBcc: b@example.com',
+        CARTEO_PUBLIC_URL: 'https://c.example.com',
+      },
+      /CARTEO_MAIL_FROM must be an address/,
+    ],
+    [
+      'a mail server that is no SMTP address',
+      { CARTEO_SMTP_URL: 'http://carteo:smtp-secret-pass@mail.example.com' },
+      /CARTEO_SMTP_URL must be a mail server address/,
+    ],
+    [
+      'a public address that is no web address',
+      { CARTEO_PUBLIC_URL: 'carteo.example.com' },
+      /CARTEO_PUBLIC_URL must be/,
+    ],
+    [
+      'mail links with nowhere to open',
+      { CARTEO_SMTP_URL: SMTP, CARTEO_MAIL_FROM: 'noreply@example.com' },
+      /CARTEO_PUBLIC_URL must be set/,
+    ],
+  ])('fails on %s, never quoting the mail server’s password', (_case, env, message) => {
+    const load = () =>
+      loadSettings({ CARTEO_DATA_DIR: tempDir(), CARTEO_WEB_DIR: tempDir(), ...env });
+    expect(load).toThrow(SettingsError);
+    expect(load).toThrow(message);
+    expect(load).not.toThrow(/smtp-secret-pass/);
+  });
+
+  it('reads the mail settings, the public address without its trailing slash', () => {
+    const settings = loadSettings({
+      CARTEO_DATA_DIR: tempDir(),
+      CARTEO_SMTP_URL: SMTP,
+      CARTEO_MAIL_FROM: 'CARTEO <noreply@example.com>',
+      CARTEO_PUBLIC_URL: 'https://carteo.example.com/app/',
+    });
+    expect(settings).toMatchObject({
+      smtpUrl: SMTP,
+      mailFrom: 'CARTEO <noreply@example.com>',
+      publicUrl: 'https://carteo.example.com/app',
+    });
+  });
+
+  it('takes the service’s own address as the public one only when it serves the web build', () => {
+    const webDir = tempDir();
+    const env = { CARTEO_DATA_DIR: tempDir(), CARTEO_WEB_DIR: webDir, PORT: '8080' };
+    expect(loadSettings(env).publicUrl).toBeUndefined();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>');
+    expect(loadSettings(env).publicUrl).toBe('http://127.0.0.1:8080');
+    expect(loadSettings({ ...env, HOST: '0.0.0.0' }).publicUrl).toBe('http://localhost:8080');
+  });
 });

@@ -17,11 +17,20 @@ import { badRequest, conflict } from '../http/errors';
 import { bearerSecurity } from '../http/apiDescription';
 import { answers } from '../http/schemas';
 import type { AuthUser } from '../http/fastifyTypes';
+import { admitRegistration, assertMayRegister } from '../invitations/admission';
 import { nowIso } from '../time';
 import { authenticate } from './authenticate';
+import { INVALID_EMAIL } from './emailAddress';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
 import { RefreshTokens } from './refreshTokens';
-import { findUserByEmail, isEmailForm, normalizeEmail, toUser } from './users';
+import { sessionRoutes } from './sessionRoutes';
+import {
+  findUserByEmail,
+  findUserForSignIn,
+  isAcceptableEmail,
+  normalizeEmail,
+  toUser,
+} from './users';
 
 const WRONG_CREDENTIALS = 'Invalid email or password';
 
@@ -49,10 +58,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: RegisterBody, response: answers.created(AuthAnswer) }, config: rateLimit },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
-      if (!isEmailForm(email)) throw badRequest('Please enter a valid email address');
+      if (!isAcceptableEmail(email)) throw badRequest(INVALID_EMAIL);
       if (request.body.password.length < MIN_PASSWORD_LENGTH) {
         throw badRequest(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
       }
+      // Before the look-up: a refused address must not learn whether it has an account.
+      await assertMayRegister(app.db, app.settings, email);
       const name = request.body.name?.trim() || null;
       if ((await findUserByEmail(app.db, email)) !== undefined)
         throw conflict('An account with this email already exists');
@@ -61,6 +72,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // One transaction: an account whose first session cannot be stored would block its
       // e-mail address (409) while its owner never got in.
       const session = await app.db.transaction().execute(async (trx) => {
+        await admitRegistration(trx, app.settings, email);
         try {
           await trx
             .insertInto('users')
@@ -81,9 +93,11 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auth/login',
     { schema: { body: LoginBody, response: answers.ok(AuthAnswer) }, config: rateLimit },
     async (request) => {
-      const row = await findUserByEmail(app.db, request.body.email);
+      const { row, acceptable } = await findUserForSignIn(app.db, request.body.email);
       if (!(await verifyPassword(row?.password_hash, request.body.password)) || row === undefined) {
-        throw badRequest(WRONG_CREDENTIALS);
+        // An address no account may be made with is told so; one that kept its old form from
+        // before addresses were normalised still signs in, with exactly that form.
+        throw badRequest(acceptable ? WRONG_CREDENTIALS : INVALID_EMAIL);
       }
       return answer(toUser(row));
     },
@@ -115,4 +129,6 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: authenticate, schema: { response: answers.ok(User), security: bearerSecurity } },
     async (request) => request.user,
   );
+
+  await app.register(sessionRoutes, { refreshTokens });
 };

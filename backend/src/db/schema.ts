@@ -28,6 +28,11 @@ export interface RefreshTokensTable {
   expires_at: Timestamp;
   used_at: Timestamp | null;
   revoked_at: Timestamp | null;
+  /**
+   * On a used token, for the grace after its use: its successor, sealed with a key only the
+   * used token gives (see auth/sealedSuccessor.ts).
+   */
+  successor_sealed: string | null;
 }
 
 export interface StoresTable {
@@ -77,6 +82,25 @@ export interface StoreVisitsTable {
   first_at: Timestamp;
 }
 
+/** A link that sets a new password: single-use, short-lived, its token kept only as a hash. */
+export interface PasswordResetsTable {
+  id: string;
+  user_id: string;
+  token_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+}
+
+/** An address that may register while registration is by invitation; null inviter: the operator. */
+export interface InvitationsTable {
+  id: string;
+  email: string;
+  invited_by: string | null;
+  created_at: Timestamp;
+  used_at: Timestamp | null;
+}
+
 export interface CoreTables {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -85,6 +109,8 @@ export interface CoreTables {
   list_items: ListItemsTable;
   list_shares: ListSharesTable;
   store_visits: StoreVisitsTable;
+  password_resets: PasswordResetsTable;
+  invitations: InvitationsTable;
 }
 
 export interface Database extends CoreTables, LearningTables {}

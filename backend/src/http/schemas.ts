@@ -27,7 +27,7 @@ const validatorHeaders = {
     type: 'string',
     description: 'A weak validator of the answer; send it back in If-None-Match',
   },
-  'Cache-Control': { type: 'string', description: 'private, no-cache' },
+  'Cache-Control': { type: 'string', description: 'no-store' },
 };
 
 /** The answer to a request whose If-None-Match holds the current validator: no body. */

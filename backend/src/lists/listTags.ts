@@ -16,7 +16,7 @@ import type { ListRow } from './access';
 const FORMAT = 1;
 
 /** Answers with personal data: kept by the caller's own cache alone, and asked for again each time. */
-const PERSONAL_ANSWER = 'private, no-cache';
+const PERSONAL_ANSWER = 'no-store';
 
 function tagOf(facts: readonly unknown[]): string {
   const digest = crypto.hash('sha256', JSON.stringify([FORMAT, ...facts]), 'base64url');

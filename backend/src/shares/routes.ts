@@ -4,7 +4,8 @@ import { ListShare, ShareBody } from '@carteo/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
-import { findUserByEmail, normalizeEmail } from '../auth/users';
+import { INVALID_EMAIL } from '../auth/emailAddress';
+import { findUserByEmail, isAcceptableEmail, normalizeEmail } from '../auth/users';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { answers, listParams, uuidParams } from '../http/schemas';
 import { perUserRateLimit } from '../http/userRateLimit';
@@ -62,6 +63,8 @@ export const shareRoutes: FastifyPluginAsyncTypebox = async (app) => {
       changeList(db, request.params.listId, request.user.id, async ({ trx, list, shared }) => {
         const email = normalizeEmail(request.body.email);
         if (email === '') throw badRequest('Please enter an email address');
+        // A look-alike address must not find the account it imitates, nor one made before.
+        if (!isAcceptableEmail(email)) throw badRequest(INVALID_EMAIL);
         const user = await findUserByEmail(trx, email);
         if (user === undefined)
           throw notFound(

@@ -6,6 +6,8 @@ import * as orderTrust from './003_order_trust';
 import * as storeBounds from './004_store_bounds';
 import * as orderVersions from './005_order_versions';
 import * as clusteredPairs from './006_clustered_pairs';
+import * as accountAddresses from './007_account_addresses';
+import * as recoveryInvitations from './008_recovery_invitations';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -15,4 +17,6 @@ export const migrations: Record<string, Migration> = {
   '004_store_bounds': storeBounds,
   '005_order_versions': orderVersions,
   '006_clustered_pairs': clusteredPairs,
+  '007_account_addresses': accountAddresses,
+  '008_recovery_invitations': recoveryInvitations,
 };
