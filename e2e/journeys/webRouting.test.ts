@@ -90,7 +90,7 @@ describe('the web build', () => {
     expect(path(page)).toBe('/lists');
   });
 
-  it('shows Welcome at a signed-in address while signed out, and the overview after sign-in', async () => {
+  it('shows Welcome at a signed-in address while signed out, and that screen after sign-in', async () => {
     const { shopper, weeklyId } = await shopperWithLists();
     const page = await browser.newPage();
     await page.goto(`${settings.baseUrl}/lists/${weeklyId}?listName=Weekly`);
@@ -99,8 +99,8 @@ describe('the web build', () => {
     expect(path(page)).toBe('/welcome');
 
     await signIn(page, shopper.email, PASSWORD);
-    await sees(page, 'Shopping Lists');
-    expect(path(page)).toBe('/lists');
+    await expect.poll(() => page.title()).toBe('CARTEO – Weekly');
+    expect(path(page)).toBe(`/lists/${weeklyId}`);
   });
 
   it('holds the focus in an alert, which Escape cancels and Enter confirms', async () => {

@@ -5,7 +5,7 @@ import { Button, HelperText } from 'react-native-paper';
 import type { AuthScreenProps } from '../app/navigation/routes';
 import { useAuthStore } from '../app/useAuthStore';
 import { showAlert } from '../platform/alerts';
-import { AuthFormLayout, EmailField, FormField, PasswordField } from './auth/AuthForm';
+import { AuthFormLayout, EmailField, NameField, PasswordField } from './auth/AuthForm';
 
 const MIN_PASSWORD_LENGTH = 8;
 const PASSWORD_RULE = 'Password must be at least 8 characters';
@@ -50,7 +50,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
 
   return (
     <AuthFormLayout heading="Create Account" subheading="Sign up to get started">
-      <FormField
+      <NameField
         label="Name (optional)"
         value={nameText}
         onChangeText={setNameText}

@@ -12,6 +12,47 @@ interface Scope {
 
 const openScopes: Scope[] = [];
 
+// The controls that last held the focus, newest last. The one that opened a dialog may be gone
+// by the time it closes (a menu's entry, say); the focus then goes back to the one before it.
+const FOCUS_HISTORY = 8;
+const focusHistory: HTMLElement[] = [];
+
+function rememberFocus(event: FocusEvent): void {
+  if (!isPageElement(event.target) || event.target === document.body) return;
+  const known = focusHistory.indexOf(event.target);
+  if (known >= 0) focusHistory.splice(known, 1);
+  focusHistory.push(event.target);
+  if (focusHistory.length > FOCUS_HISTORY) focusHistory.shift();
+}
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener('focusin', rememberFocus, true);
+}
+
+/**
+ * The element itself, or the one of the same role and name that took its place while the dialog
+ * was open (a header drawn anew, say).
+ */
+function current(element: HTMLElement): HTMLElement | undefined {
+  if (element.isConnected) return element;
+  const name = element.getAttribute('aria-label');
+  if (!name) return undefined;
+  const role = element.getAttribute('role');
+  return Array.from(document.querySelectorAll<HTMLElement>('[aria-label]')).find(
+    (other) => other.getAttribute('aria-label') === name && other.getAttribute('role') === role,
+  );
+}
+
+/** The latest of `earlier` that can take the focus again. */
+function stillFocusable(earlier: readonly HTMLElement[]): HTMLElement | undefined {
+  for (const element of [...earlier].reverse()) {
+    const candidate = current(element);
+    const shown = candidate && candidate.getClientRects().length > 0;
+    if (shown && !candidate.closest('[inert]')) return candidate;
+  }
+  return undefined;
+}
+
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
 function focusables(element: HTMLElement): HTMLElement[] {
@@ -77,7 +118,7 @@ export function useFocusTrap(
   });
 
   // Taken as the dialog first draws, before a field inside takes the focus as it appears.
-  const [previous] = useState(() => (Platform.OS === 'web' ? document.activeElement : null));
+  const [previous] = useState(() => [...focusHistory]);
 
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
@@ -96,7 +137,7 @@ export function useFocusTrap(
       // Only a focus this dialog held goes back: one that moved on to a dialog above stays.
       const active = document.activeElement;
       const focusLeft = !active || active === document.body || element?.contains(active);
-      if (focusLeft && isPageElement(previous) && previous.isConnected) previous.focus();
+      if (focusLeft) stillFocusable(previous)?.focus();
     };
   }, [scope, previous]);
 }

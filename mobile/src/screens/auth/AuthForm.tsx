@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FIELD_LIMITS } from '../../server/fieldLimits';
+import { LabelledField, type LabelledFieldProps } from '../../ui/LabelledField';
 
 interface LayoutProps {
   heading: string;
@@ -34,16 +37,23 @@ export function AuthFormLayout({ heading, subheading, children, overlay }: Layou
   );
 }
 
-type FieldProps = Omit<TextInputProps, 'mode' | 'label' | 'accessibilityLabel'> & { label: string };
+// Each field stops at the service's limit for it, so the form never sends what it would refuse.
+type FieldProps = Omit<LabelledFieldProps, 'mode' | 'maxLength'>;
 
-/** An outlined field whose label also names it for screen readers (and the browser journeys). */
-export function FormField({ label, ...props }: FieldProps) {
-  return <TextInput mode="outlined" label={label} accessibilityLabel={label} {...props} />;
+export function NameField(props: FieldProps) {
+  return <LabelledField maxLength={FIELD_LIMITS.userName} {...props} />;
 }
 
 /** Sign-in names the account ("username"), registration gives an address ("email"). */
 export function EmailField(props: FieldProps & { autoComplete: 'email' | 'username' }) {
-  return <FormField keyboardType="email-address" autoCapitalize="none" {...props} />;
+  return (
+    <LabelledField
+      keyboardType="email-address"
+      autoCapitalize="none"
+      maxLength={FIELD_LIMITS.email}
+      {...props}
+    />
+  );
 }
 
 interface PasswordFieldProps extends FieldProps {
@@ -54,9 +64,10 @@ interface PasswordFieldProps extends FieldProps {
 
 export function PasswordField({ shown, onToggleShown, ...props }: PasswordFieldProps) {
   return (
-    <FormField
+    <LabelledField
       secureTextEntry={!shown}
       autoCapitalize="none"
+      maxLength={FIELD_LIMITS.password}
       right={
         onToggleShown ? (
           <TextInput.Icon

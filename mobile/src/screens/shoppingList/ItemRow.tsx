@@ -3,7 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { ListItem } from '../../server/records';
+import { CheckBoxButton } from '../../ui/CheckBoxButton';
 import { isDecreaseDisabled } from './quantity';
+
+const NAME_LINES = 3;
+const QUANTITY_LINES = 2;
 
 // The handlers may run long (a tick waits for storage); the row starts them and returns.
 interface ItemRowProps {
@@ -28,19 +32,17 @@ export const ItemRow = memo(function ItemRow({
 
   return (
     <View style={styles.row}>
-      {/* Paper's own check box draws a nameless image, which the browser reads out as such. */}
-      <IconButton
-        icon={item.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        iconColor={item.checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+      <CheckBoxButton
+        checked={item.checked}
+        label={`Tick ${name}`}
         style={styles.tickBox}
-        onPress={() => {
+        onToggle={() => {
           onToggle(item.id, item.checked);
         }}
-        accessibilityLabel={`Tick ${name}`}
-        role="checkbox"
-        aria-checked={item.checked}
       />
       <Text
+        // A long name ends in an ellipsis; the controls' labels carry it whole.
+        numberOfLines={NAME_LINES}
         style={[
           styles.name,
           item.checked && [styles.checked, { color: theme.colors.onSurfaceDisabled }],
@@ -57,7 +59,9 @@ export const ItemRow = memo(function ItemRow({
         }}
         accessibilityLabel={`Decrease ${name}`}
       />
-      <Text style={styles.quantity}>{item.quantity}</Text>
+      <Text style={styles.quantity} numberOfLines={QUANTITY_LINES}>
+        {item.quantity}
+      </Text>
       <IconButton
         icon="plus"
         size={18}
@@ -81,7 +85,9 @@ export const ItemRow = memo(function ItemRow({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingRight: 4 },
   tickBox: { margin: 0 },
-  name: { flex: 1, fontSize: 16, marginLeft: 4 },
+  // In the browser a row's item is as wide as its longest word unless allowed to be narrower:
+  // one long word would push the controls off the screen.
+  name: { flex: 1, minWidth: 0, fontSize: 16, marginLeft: 4 },
   checked: { textDecorationLine: 'line-through' },
-  quantity: { minWidth: 28, textAlign: 'center', fontSize: 16 },
+  quantity: { minWidth: 28, maxWidth: 88, textAlign: 'center', fontSize: 16 },
 });

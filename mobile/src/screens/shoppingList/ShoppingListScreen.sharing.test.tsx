@@ -4,6 +4,7 @@ import { fakeAlerts, fakeKeyValueStore } from '../../../test/fakes';
 import { http, type Responder } from '../../../test/http';
 import { captureLog, texts } from '../../../test/sync/queueHarness';
 import { advance, useFakeTime } from '../../../test/time';
+import { FIELD_LIMITS } from '../../server/fieldLimits';
 import type { ListShare } from '../../server/records';
 import { RECENT_SHARES_KEY } from './sharing/RecentSharesManager';
 import { groceries, openList, serve, settleScreen, weekly } from './shoppingListHarness';
@@ -169,6 +170,38 @@ describe('sharing', () => {
         '[Share] Successfully shared list',
       ]),
     );
+  });
+
+  it('shares on Enter in the field, as "Share" does, and the field stops at the longest address', async () => {
+    const lines = captureLog();
+    await openShareDialog();
+    http.on('POST', '/lists/l1/share', http.reply(201, DAN));
+    expect(emailField()).toHaveProp('maxLength', FIELD_LIMITS.email);
+    await type(' dan@x.io');
+
+    await fireEvent(emailField(), 'submitEditing');
+    await settleScreen();
+
+    expect(sharePosts().map((request) => request.body)).toEqual([{ email: 'dan@x.io' }]);
+    expect(fakeAlerts.last).toMatchObject({ title: 'Success' });
+    expect(texts(lines)).toContain('[Share] Button clicked, email:  dan@x.io');
+  });
+
+  it.each([
+    ['the field is empty', '', false],
+    ['the field holds spaces only', '  ', false],
+    ['a share is running', 'dan@x.io', true],
+  ])('does nothing on Enter while %s', async (_, text, running) => {
+    await openShareDialog();
+    http.on('POST', '/lists/l1/share', http.deferred().responder);
+    await type(text);
+    if (running) await pressShare();
+    const alertsBefore = fakeAlerts.shown.length;
+
+    await fireEvent(emailField(), 'submitEditing');
+    await settleScreen();
+    expect(sharePosts()).toHaveLength(running ? 1 : 0);
+    expect(fakeAlerts.shown).toHaveLength(alertsBefore);
   });
 
   it('shows "Share" busy while the request runs, and sends it once', async () => {

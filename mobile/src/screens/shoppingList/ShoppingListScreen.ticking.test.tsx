@@ -180,6 +180,38 @@ describe('the grace timers', () => {
   });
 });
 
+describe('by keyboard in the browser, the check box', () => {
+  /** A key pressed while the check box has the focus; whether the page may act on it too. */
+  async function press(name: string, key: string, repeat = false) {
+    const preventDefault = jest.fn();
+    await fireEvent(tickBox(name), 'keyDown', { nativeEvent: { key, repeat }, preventDefault });
+    return { scrolled: preventDefault.mock.calls.length === 0 };
+  }
+
+  it('ticks and unticks on Space, keeping its name and role, and the page does not scroll', async () => {
+    await openList();
+    expect(await press('Bread', ' ')).toEqual({ scrolled: false });
+    expect(tickBox('Bread')).toBeChecked();
+    expect(isStruckThrough('Bread')).toBe(true);
+
+    await press('Bread', ' ');
+    expect(tickBox('Bread')).not.toBeChecked();
+    expect(http.sent('PATCH', '/lists/l1/items/bread').map((request) => request.body)).toEqual([
+      expect.objectContaining({ checked: true }),
+      expect.objectContaining({ checked: false }),
+    ]);
+  });
+
+  it.each([
+    ['another key', 'a', false],
+    ['Space held down', ' ', true],
+  ])('leaves the item alone for %s', async (_, key, repeat) => {
+    await openList();
+    await press('Milk', key, repeat);
+    expect(tickBox('Milk')).not.toBeChecked();
+  });
+});
+
 it('sends each tick through the queue with the trip and its number', async () => {
   await openList();
   await tap('Milk');

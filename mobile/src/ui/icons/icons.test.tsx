@@ -7,6 +7,7 @@ import { Icon } from 'react-native-paper';
 import { renderWithProviders } from '../../../test/render';
 import { tabIconName } from '../../app/navigation/tabIcons';
 import { CONTROL_GLYPHS, TAB_BAR_GLYPHS } from './iconFonts';
+import { TabBarIcon } from './TabBarIcon';
 
 const SOURCES = path.join(__dirname, '..', '..');
 
@@ -75,4 +76,12 @@ it("draws Paper's icons with the controls' glyphs, which are all it knows", asyn
   const drawn = (text: string) => screen.getByText(text, { includeHiddenElements: true });
   expect(drawn(glyph(CONTROL_GLYPHS['cart-plus']))).toBeOnTheScreen();
   expect(drawn('?')).toBeOnTheScreen();
+});
+
+// The font's glyphs are private characters: inside a tab they would be read out with its name.
+it("draws the tab bar's icons hidden from assistive technology", async () => {
+  await renderWithProviders(<TabBarIcon name={tabIconName('ListsTab', true)} size={24} />);
+  const glyphText = glyph(TAB_BAR_GLYPHS.list);
+  expect(await screen.findByText(glyphText, { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByText(glyphText)).toBeNull();
 });

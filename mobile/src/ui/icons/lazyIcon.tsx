@@ -35,15 +35,19 @@ function useIconFonts(): IconFonts | undefined {
   return fonts;
 }
 
-/** An icon of one of the sets, an empty text until the sets are there, as while its font loads. */
+/**
+ * An icon of one of the sets, an empty text until the sets are there, as while its font loads.
+ * Icons are decorative: the control around each one carries its name, and a glyph of the font's
+ * private characters would otherwise be read out inside it (the tab bar's "Lists", say).
+ */
 export function lazyIcon<Name extends IconSetName>(name: Name) {
   type Props = ComponentProps<IconFonts[Name]>;
   function LazyIcon(props: Props) {
     const fonts = useIconFonts();
-    if (!fonts) return <Text />;
+    if (!fonts) return <Text aria-hidden />;
     // Both sets take the same props but for their names, which Props already pins.
     const Icon = fonts[name] as ComponentType<object>;
-    return <Icon {...props} />;
+    return <Icon aria-hidden {...props} />;
   }
   return LazyIcon;
 }

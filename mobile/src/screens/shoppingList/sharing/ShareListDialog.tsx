@@ -1,7 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, List, TextInput } from 'react-native-paper';
+import { Button, Dialog, IconButton, List } from 'react-native-paper';
 
+import { FIELD_LIMITS } from '../../../server/fieldLimits';
 import type { ListShare } from '../../../server/records';
+import { LabelledField } from '../../../ui/LabelledField';
 import { ModalDialog } from '../../../ui/ModalDialog';
 
 export interface ShareListDialogProps {
@@ -32,17 +34,26 @@ export function ShareListDialog({
 }: ShareListDialogProps) {
   // Only a truly empty field offers the recent addresses: a space typed means the user has begun.
   const showRecent = email === '' && recentEmails.length > 0;
+  // Enter in the field does what "Share" does, and nothing while "Share" cannot be pressed.
+  const canShare = !isSharing && email.trim() !== '';
 
   return (
     <ModalDialog visible={visible} onDismiss={onDismiss} style={styles.dialog} title="Share List">
       <Dialog.ScrollArea>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <TextInput
-            mode="outlined"
+          <LabelledField
             label="Email Address"
-            accessibilityLabel="Email Address"
             value={email}
             onChangeText={onChangeEmail}
+            onSubmitEditing={() => {
+              if (canShare) onShare();
+            }}
+            returnKeyType="send"
+            // The field keeps the focus, for the alert to hand back once it closes:
+            // `submitBehavior` on phones, `blurOnSubmit` in the browser.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            maxLength={FIELD_LIMITS.email}
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
@@ -91,12 +102,7 @@ export function ShareListDialog({
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={onDismiss}>Close</Button>
-        <Button
-          mode="contained"
-          onPress={onShare}
-          loading={isSharing}
-          disabled={isSharing || email.trim() === ''}
-        >
+        <Button mode="contained" onPress={onShare} loading={isSharing} disabled={!canShare}>
           Share
         </Button>
       </Dialog.Actions>
