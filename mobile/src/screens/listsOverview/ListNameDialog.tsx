@@ -1,6 +1,7 @@
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { FIELD_LIMITS } from '../../server/fieldLimits';
+import { LabelledField } from '../../ui/LabelledField';
 import { ModalDialog } from '../../ui/ModalDialog';
 
 interface ListNameDialogProps {
@@ -30,10 +31,8 @@ export function ListNameDialog({
   return (
     <ModalDialog visible={visible} onDismiss={onDismiss} title={title}>
       <Dialog.Content>
-        <TextInput
-          mode="outlined"
+        <LabelledField
           label="List Name"
-          accessibilityLabel="List Name"
           value={value}
           onChangeText={onChangeText}
           maxLength={FIELD_LIMITS.listName}

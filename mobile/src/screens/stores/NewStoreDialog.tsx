@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import type { Position } from '../../platform/types';
 import { FIELD_LIMITS } from '../../server/fieldLimits';
+import { LabelledField } from '../../ui/LabelledField';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { locationLine } from './distanceText';
 
@@ -42,19 +43,15 @@ export function NewStoreDialog({
   return (
     <ModalDialog visible={visible} onDismiss={onDismiss} title="Add New Store">
       <Dialog.Content style={styles.content}>
-        <TextInput
-          mode="outlined"
+        <LabelledField
           label="Store Name *"
-          accessibilityLabel="Store Name *"
           value={name}
           onChangeText={onChangeName}
           maxLength={FIELD_LIMITS.storeName}
           autoFocus
         />
-        <TextInput
-          mode="outlined"
+        <LabelledField
           label="Address (optional)"
-          accessibilityLabel="Address (optional)"
           value={address}
           onChangeText={onChangeAddress}
           maxLength={FIELD_LIMITS.storeAddress}
