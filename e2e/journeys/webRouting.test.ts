@@ -100,7 +100,7 @@ describe('the web build', () => {
 
     await signIn(page, shopper.email, PASSWORD);
     await expect.poll(() => page.title()).toBe('CARTEO – Weekly');
-    expect(path(page)).toBe(`/lists/${weeklyId}`);
+    expect(path(page)).toBe(`/lists/${weeklyId}?listName=Weekly`);
   });
 
   it('holds the focus in an alert, which Escape cancels and Enter confirms', async () => {
