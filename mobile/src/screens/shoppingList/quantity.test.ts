@@ -52,6 +52,8 @@ it.each([
   ['', 'minus', undefined],
   ['a dozen', 'plus', '2'],
   ['1'.repeat(20), 'plus', '1'.repeat(20)],
+  // a quantity at the service's length limit is not made longer
+  [`9 ${'x'.repeat(48)}`, 'plus', `9 ${'x'.repeat(48)}`],
 ])('%j, %s: %p', (quantity, direction, expected) => {
   expect(direction === 'plus' ? increasedQuantity(quantity) : decreasedQuantity(quantity)).toBe(
     expected,

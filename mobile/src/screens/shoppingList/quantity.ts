@@ -5,6 +5,7 @@ import {
   readAmount,
   writeAmount,
 } from '../../lists/quantity';
+import { FIELD_LIMITS } from '../../server/fieldLimits';
 
 // The steppers move the number and keep what the shopper wrote around it ("2 kg" gives "3 kg"),
 // by a step that fits its unit. A quantity without a number counts as 1.
@@ -17,7 +18,11 @@ export function isDecreaseDisabled(quantity: string): boolean {
 
 export function increasedQuantity(quantity: string): string {
   const amount = readAmount(quantity);
-  if (amount) return writeAmount(amountUp(amount));
+  if (amount) {
+    const raised = writeAmount(amountUp(amount));
+    // One more digit must not make a text the service would refuse.
+    return raised.length <= FIELD_LIMITS.quantity ? raised : quantity;
+  }
   // A number too long to count with stays as the shopper wrote it.
   return leadingWholeNumber(quantity) === undefined ? '2' : quantity;
 }
