@@ -9,6 +9,7 @@ await bench('backend');
 await bench('backend', 'bench:load');
 await bench('backend', 'bench:heavy-list');
 await bench('backend', 'bench:streams');
+await bench('backend', 'bench:crash');
 await bench('mobile');
 await bench('e2e');
 await bench('e2e', 'bench:startup');

@@ -3,6 +3,7 @@ import os from 'node:os';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { startFailureInWords } from './db/startFailure';
 import { loadSettings, type Settings, SettingsError } from './settings';
 
 /** Where browsers of this machine and its network reach a service listening on all addresses. */
@@ -23,8 +24,7 @@ function settingsOrExit(): Settings {
   }
 }
 
-async function main(): Promise<void> {
-  const settings = settingsOrExit();
+async function main(settings: Settings): Promise<void> {
   const db = openDatabase(settings);
   await migrateToLatest(db);
   // A person at a terminal reads lines; a supervisor or log collector wants JSON.
@@ -55,7 +55,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop());
 }
 
-main().catch((error: unknown) => {
-  console.error('[carteo] failed to start:', error instanceof Error ? error.message : error);
+const settings = settingsOrExit();
+main(settings).catch((error: unknown) => {
+  console.error(`[carteo] failed to start: ${startFailureInWords(error, settings)}`);
   process.exit(1);
 });

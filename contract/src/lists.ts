@@ -30,7 +30,11 @@ export type ShoppingList = Static<typeof ShoppingList>;
 
 const listName = Type.String({ maxLength: FIELD_LIMITS.listName });
 
-export const NewListBody = Type.Object({ name: listName });
+/**
+ * `id`, when sent, is made on the device so that a resend of the same creation (after a lost
+ * answer) names the list already made instead of making a second one.
+ */
+export const NewListBody = Type.Object({ id: Type.Optional(Id), name: listName });
 export type NewListBody = Static<typeof NewListBody>;
 
 /** A rename, or the store in which the list is shopped (null: none). */

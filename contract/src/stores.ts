@@ -40,7 +40,11 @@ const storeFields = {
   radius_meters: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: MAX_RADIUS_METERS })),
 };
 
-export const NewStoreBody = Type.Object(storeFields);
+/**
+ * `id`, when sent, is made on the device so that a resend of the same creation (after a lost
+ * answer) names the store already made instead of making a second one.
+ */
+export const NewStoreBody = Type.Object({ id: Type.Optional(Id), ...storeFields });
 export type NewStoreBody = Static<typeof NewStoreBody>;
 
 /** The fields to change. */

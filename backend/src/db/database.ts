@@ -11,6 +11,7 @@ import {
 import pg from 'pg';
 
 import type { Database } from './schema';
+import { storageHealthOf, storageHealthPlugin } from './storageHealth';
 
 export interface DatabaseOptions {
   /** PostgreSQL connection string; SQLite is used when absent. */
@@ -79,9 +80,12 @@ export function sourceOf(db: HasAdapter): DatabaseSource | undefined {
 }
 
 export function openDatabase(options: DatabaseOptions): Kysely<Database> {
+  // The database is known only once made; the plugin asks for its storage health when it runs.
+  const plugins = [storageHealthPlugin(() => storageHealthOf(db))];
+  let db: Kysely<Database>;
   if (options.databaseUrl !== undefined) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
     sources.set(db.getExecutor().adapter, { postgresUrl: options.databaseUrl });
     return db;
   }
@@ -89,10 +93,14 @@ export function openDatabase(options: DatabaseOptions): Kysely<Database> {
   const file = path.resolve(sqliteFile(options.dataDir));
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
+  // An answer tells the user the change is kept, so the commit reaches the disk before it: in
+  // WAL mode NORMAL survives a killed process but may roll back on a power cut or an OS crash.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({
+  db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    plugins,
   });
   sources.set(db.getExecutor().adapter, { sqliteFile: file });
   return db;

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { isOutOfSpace, OUT_OF_SPACE_ERROR, storageHealthOf } from '../db/storageHealth';
 import { HttpError } from './errors';
 import { validationMessage } from './validationMessage';
 
@@ -36,6 +37,16 @@ export function registerErrorHandler(app: FastifyInstance): void {
       error.statusCode < 500
     ) {
       [status, message] = [error.statusCode, 'The request could not be handled'];
+    } else if (isOutOfSpace(error)) {
+      // Every write fails alike until space is freed: one line a minute says it all.
+      const { report, unreported } = storageHealthOf(request.server.db).writeFailed();
+      if (report) {
+        request.log.error(
+          { err: error, unreportedFailures: unreported },
+          'out of storage space: changes are refused until space is freed',
+        );
+      }
+      return reply.status(507).send({ error: OUT_OF_SPACE_ERROR });
     } else {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ error: 'Something went wrong on the server' });

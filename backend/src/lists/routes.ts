@@ -2,17 +2,30 @@ import crypto from 'node:crypto';
 
 import { ListPatchBody, ListSummary, ListWithItems, NewListBody } from '@carteo/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 
-import { fromBoolean } from '../db/schema';
-import { forbidden, notFound } from '../http/errors';
+import { namesAnotherKind } from '../db/recordIds';
+import { type Database, fromBoolean } from '../db/schema';
+import { conflict, forbidden, notFound } from '../http/errors';
 import { answers, conditionalHeaders, listParams, requiredName } from '../http/schemas';
 import { servedItems, toListItem } from '../items/records';
 import { orderStand } from '../learning/index';
 import { nowIso } from '../time';
-import { changeList, findVisibleList, visibleTo } from './access';
+import { changeList, findVisibleList, type ListRow, visibleTo } from './access';
 import { callerHolds, listsTag, listTag, validatorHeaders } from './listTags';
 import { toSummary } from './records';
+
+const idInUse = () => conflict('This list id is already in use');
+
+/** The list made earlier under the id, if the caller made it; of anyone else's it tells nothing. */
+function madeBy(row: ListRow | undefined, userId: string): ListSummary {
+  if (row?.user_id !== userId) throw idInUse();
+  return toSummary(row);
+}
+
+const findList = (db: Kysely<Database>, listId: string) =>
+  db.selectFrom('lists').selectAll().where('id', '=', listId).executeTakeFirst();
 
 export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -44,20 +57,53 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/lists',
-    { schema: { body: NewListBody, response: answers.created(ListSummary) } },
+    {
+      schema: {
+        description:
+          'Creates a list. An `id` made on the device makes a resend safe: a repeat of an id ' +
+          'under which this user already made a list answers that list as it stands now with ' +
+          '200, and changes nothing; an id naming anything else is a 409.',
+        body: NewListBody,
+        response: {
+          ...answers.created(Type.Object(ListSummary.properties, { description: 'The new list' })),
+          200: Type.Object(ListSummary.properties, {
+            description: 'The list an earlier request with this id made',
+          }),
+        },
+      },
+    },
     async (request, reply) => {
-      const now = nowIso();
-      const row = {
-        id: crypto.randomUUID(),
-        name: requiredName(request.body.name, 'name'),
-        user_id: request.user.id,
-        active: fromBoolean(true),
-        current_store_id: null,
-        created_at: now,
-        updated_at: now,
-      };
-      await db.insertInto('lists').values(row).execute();
-      return reply.status(201).send(toSummary(row));
+      const { id } = request.body;
+      const userId = request.user.id;
+      const name = requiredName(request.body.name, 'name');
+      const { made, list } = await db.transaction().execute(async (trx) => {
+        if (id !== undefined) {
+          const earlier = await findList(trx, id);
+          if (earlier !== undefined) return { made: false, list: madeBy(earlier, userId) };
+          if (await namesAnotherKind(trx, id, 'lists')) throw idInUse();
+        }
+        const now = nowIso();
+        const row = {
+          id: id ?? crypto.randomUUID(),
+          name,
+          user_id: userId,
+          active: fromBoolean(true),
+          current_store_id: null,
+          created_at: now,
+          updated_at: now,
+        };
+        const inserted = await trx
+          .insertInto('lists')
+          .values(row)
+          .onConflict((oc) => oc.column('id').doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        // Taken meanwhile by a creation that committed while this one waited for it.
+        if (inserted === undefined)
+          return { made: false, list: madeBy(await findList(trx, row.id), userId) };
+        return { made: true, list: toSummary(row) };
+      });
+      return reply.status(made ? 201 : 200).send(list);
     },
   );
 

@@ -13,8 +13,9 @@ import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 
 import { isPostgres } from '../db/dialect';
+import { namesAnotherKind } from '../db/recordIds';
 import type { Database } from '../db/schema';
-import { badRequest, forbidden, notFound } from '../http/errors';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { answers, requiredName, uuidParams } from '../http/schemas';
 import { perUserRateLimit } from '../http/userRateLimit';
 import { touchList } from '../lists/access';
@@ -26,6 +27,16 @@ const storeParams = uuidParams('storeId');
 const storeNotFound = () => notFound('Store not found');
 const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 const BOTH_OR_NEITHER = 'Give both latitude and longitude, or neither';
+const idInUse = () => conflict('This store id is already in use');
+
+const findStore = (db: Kysely<Database>, storeId: string) =>
+  db.selectFrom('stores').selectAll().where('id', '=', storeId).executeTakeFirst();
+
+/** The store made earlier under the id, if the caller made it; of anyone else's it tells nothing. */
+function madeBy(row: StoreRow | undefined, userId: string): StoreRow {
+  if (row === undefined || row.created_by !== userId) throw idInUse();
+  return row;
+}
 
 /** A position given as two query texts; both or neither, each a number in its range. */
 function queryPosition(query: { latitude?: string; longitude?: string }): Position | undefined {
@@ -101,34 +112,62 @@ export const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/stores',
     {
-      schema: { body: NewStoreBody, response: answers.created(Store) },
+      schema: {
+        description:
+          'Creates a store. An `id` made on the device makes a resend safe: a repeat of an id ' +
+          'under which this user already made a store answers that store as it stands now with ' +
+          '200, and changes nothing; an id naming anything else is a 409.',
+        body: NewStoreBody,
+        response: {
+          ...answers.created(Type.Object(Store.properties, { description: 'The new store' })),
+          200: Type.Object(Store.properties, {
+            description: 'The store an earlier request with this id made',
+          }),
+        },
+      },
       config: creationLimit,
     },
     async (request, reply) => {
       const body = request.body;
+      const userId = request.user.id;
       if (((body.latitude ?? null) === null) !== ((body.longitude ?? null) === null))
         throw badRequest(BOTH_OR_NEITHER);
       const now = nowIso();
       const row: StoreRow = {
-        id: crypto.randomUUID(),
+        id: body.id ?? crypto.randomUUID(),
         name: requiredName(body.name, 'name'),
         address: trimmedAddress(body.address),
         latitude: body.latitude ?? null,
         longitude: body.longitude ?? null,
         radius_meters: body.radius_meters ?? 100,
-        created_by: request.user.id,
+        created_by: userId,
         created_at: now,
         updated_at: now,
       };
-      await db.transaction().execute(async (trx) => {
-        if ((await createdStoreCount(trx, request.user.id)) >= storeLimit) {
+      const { made, store } = await db.transaction().execute(async (trx) => {
+        if (body.id !== undefined) {
+          // Before the bound: a repeat of the last store one may make is no new store.
+          const earlier = await findStore(trx, body.id);
+          if (earlier !== undefined) return { made: false, store: madeBy(earlier, userId) };
+          if (await namesAnotherKind(trx, body.id, 'stores')) throw idInUse();
+        }
+        if ((await createdStoreCount(trx, userId)) >= storeLimit) {
           throw forbidden(
             `You have created ${storeLimit} stores, the most one user may; delete one of them to add another`,
           );
         }
-        await trx.insertInto('stores').values(row).execute();
+        const inserted = await trx
+          .insertInto('stores')
+          .values(row)
+          .onConflict((oc) => oc.column('id').doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        // Taken meanwhile by a creation that committed while this one waited for it.
+        if (inserted === undefined)
+          return { made: false, store: madeBy(await findStore(trx, row.id), userId) };
+        return { made: true, store: row };
       });
-      return reply.status(201).send(await answer(request.user.id, row));
+      return reply.status(made ? 201 : 200).send(await answer(userId, store));
     },
   );
 

@@ -109,7 +109,10 @@ describe('patches on success', () => {
     const created = await lists().createList('Groceries');
 
     expect(created.id).toBe('new');
-    expect(http.sent('POST', '/lists')[0]?.body).toEqual({ name: 'Groceries' });
+    expect(http.sent('POST', '/lists')[0]?.body).toEqual({
+      id: expect.any(String),
+      name: 'Groceries',
+    });
     expect(lists().lists.map((entry) => entry.id)).toEqual(['new', 'l1', 'l2']);
     expect(texts(log)).toEqual(['[Lists] Creating list: Groceries', expect.any(String)]);
   });

@@ -2,6 +2,7 @@ import axios from 'axios';
 
 import { apiClient } from './apiClient';
 import { API_BASE_URL } from './config';
+import { createOnce } from './createOnce';
 import { listItemPath, listPath } from './paths';
 import { readList, readLists, readSuggestions } from './readRecords';
 import type { ItemSuggestion, ShoppingList } from './records';
@@ -44,9 +45,11 @@ export async function getListIfChanged(
   return { list: readList(answer.data), etag: typeof tag === 'string' && tag ? tag : null };
 }
 
-export async function createList(name: string): Promise<ShoppingList> {
-  const { data } = await apiClient.post<unknown>('/lists', { name });
-  return readList(data);
+export function createList(name: string): Promise<ShoppingList> {
+  return createOnce(async (id) => {
+    const { data } = await apiClient.post<unknown>('/lists', { id, name });
+    return readList(data);
+  });
 }
 
 export async function renameList(listId: string, name: string): Promise<void> {

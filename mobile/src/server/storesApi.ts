@@ -1,4 +1,5 @@
 import { apiClient } from './apiClient';
+import { createOnce } from './createOnce';
 import { segment } from './paths';
 import { readNearbyStores, readStore, readStores } from './readRecords';
 import type { NearbyStore, Store } from './records';
@@ -21,11 +22,15 @@ export interface NewStore {
   radius_meters?: number;
 }
 
-export async function createStore(store: NewStore): Promise<Store> {
+export function createStore(store: NewStore): Promise<Store> {
   // Absent fields are left out of the body, not sent as null.
-  const body = Object.fromEntries(Object.entries(store).filter(([, value]) => value !== undefined));
-  const { data } = await apiClient.post<unknown>('/stores', body);
-  return readStore(data);
+  const fields = Object.fromEntries(
+    Object.entries(store).filter(([, value]) => value !== undefined),
+  );
+  return createOnce(async (id) => {
+    const { data } = await apiClient.post<unknown>('/stores', { id, ...fields });
+    return readStore(data);
+  });
 }
 
 export async function updateStore(id: string, changes: Partial<Store>): Promise<Store> {

@@ -76,6 +76,7 @@ describe('createStore', () => {
     const created = await stores().createStore('Corner shop');
 
     expect(http.sent('POST', '/stores')[0]?.body).toEqual({
+      id: expect.any(String),
       name: 'Corner shop',
       radius_meters: 100,
     });
@@ -90,6 +91,7 @@ describe('createStore', () => {
     await stores().createStore('Market', 0, 2.35, '1 Main St', 250);
 
     expect(http.sent('POST', '/stores')[0]?.body).toEqual({
+      id: expect.any(String),
       name: 'Market',
       latitude: 0,
       longitude: 2.35,

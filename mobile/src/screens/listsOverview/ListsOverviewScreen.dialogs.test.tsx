@@ -31,7 +31,9 @@ describe('creating a list', () => {
     await typeName('  Party food  ');
     await press('Create');
 
-    expect(http.sent('POST', '/lists').map((r) => r.body)).toEqual([{ name: 'Party food' }]);
+    expect(http.sent('POST', '/lists').map((r) => r.body)).toEqual([
+      { id: expect.any(String), name: 'Party food' },
+    ]);
     expect(listScreenShown()).toBe('List screen of l7: Party food');
     await press('Back to the overview');
     await closed('Create New List');

@@ -14,7 +14,13 @@ const HINT_SET = 'Store location has been set to your current GPS coordinates';
 
 const nameField = () => screen.getByLabelText('Store Name *');
 const addressField = () => screen.getByLabelText('Address (optional)');
-const storePosts = () => http.sent('POST', '/stores').map((r) => r.body);
+/** The fields of each store creation sent, beside the id the device made for it. */
+const storePosts = () =>
+  http.sent('POST', '/stores').map((request) => {
+    const { id, ...fields } = request.body as Record<string, unknown>;
+    expect(id).toEqual(expect.any(String));
+    return fields;
+  });
 const plainAlert = (message: string) => ({ title: message, message: undefined, buttons: [] });
 
 // A closed dialog stays drawn until its hiding animation ends.
