@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { appLifecycle } from '../platform/appLifecycle';
+import { deleteAccount as deleteAccountRequest } from '../server/accountApi';
 import { apiClient } from '../server/apiClient';
 import { authEvents } from '../server/authEvents';
 import { getErrorMessage } from '../server/getErrorMessage';
@@ -8,6 +9,7 @@ import { log } from '../server/log';
 import type { User } from '../server/records';
 import { SessionEndedError } from '../server/sessionEnded';
 import { tokenManager } from '../server/tokenManager';
+import { forgetUserData } from './forgetUserData';
 import { readAuthAnswer, readUser } from './readAnswers';
 import { sessionVerdict } from './sessionVerdict';
 import { storedUser } from './storedUser';
@@ -31,6 +33,11 @@ interface AuthActions {
   register(email: string, password: string, name?: string): Promise<void>;
   login(email: string, password: string): Promise<void>;
   logout(): Promise<void>;
+  /**
+   * Deletes the account, confirmed with its password, then signs out and deletes what the device
+   * kept of it. A refusal is raised to the caller with the app still signed in.
+   */
+  deleteAccount(password: string): Promise<void>;
   loadUser(): Promise<void>;
   clearError(): void;
 }
@@ -68,7 +75,7 @@ async function forgetSession(): Promise<void> {
   await Promise.all([clearTokensLogged(), storedUser.clear()]);
 }
 
-export const useAuthStore = create<AuthState & AuthActions>()((set) => {
+export const useAuthStore = create<AuthState & AuthActions>()((set, get) => {
   async function signIn(
     path: '/auth/login' | '/auth/register',
     body: Record<string, string>,
@@ -107,6 +114,22 @@ export const useAuthStore = create<AuthState & AuthActions>()((set) => {
     set({ ...signedOut, error: null });
   }
 
+  async function deleteAccount(password: string): Promise<void> {
+    const userId = get().user?.id;
+    // The dialog that asked stays open until the service has said yes: a refusal shows there.
+    try {
+      await deleteAccountRequest(password);
+    } catch (failure) {
+      log.error('[Auth] Account deletion failed:', failure);
+      throw failure;
+    }
+    log.info('[Auth] Account deleted');
+    set({ isLoading: true });
+    if (userId) await forgetUserData(userId);
+    else await forgetSession();
+    set({ ...signedOut, error: null });
+  }
+
   /** The restore could not reach the service: the tokens stay for when it answers again. */
   function keepSession(user: User | null): void {
     if (user) {
@@ -141,6 +164,8 @@ export const useAuthStore = create<AuthState & AuthActions>()((set) => {
       ),
 
     logout,
+
+    deleteAccount,
 
     async loadUser() {
       let stored: User | null = null;

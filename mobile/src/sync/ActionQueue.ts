@@ -204,6 +204,20 @@ export class ActionQueue {
     await keyValueStore.removeItem(STORAGE_KEY);
   }
 
+  /**
+   * Drops every waiting change of the user and stores what is left: their account is gone, and
+   * with it every list the changes were for. A sign-out keeps them instead.
+   */
+  async forgetUser(userId: string): Promise<void> {
+    // The stored actions join the queue as the load ends; dropping earlier would miss them.
+    await this.loaded;
+    const dropped = this.queue.filter((action) => action.userId === userId).length;
+    this.setQueue(this.queue.filter((action) => action.userId !== userId));
+    log.info('[Queue] Dropped the waiting actions of a deleted account:', dropped);
+    await this.saveQueue();
+    this.publish();
+  }
+
   getQueueSize(): number {
     return this.queue.length;
   }

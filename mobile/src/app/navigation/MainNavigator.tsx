@@ -15,7 +15,9 @@ const StoresNavigator = lazyScreen(() =>
   import('./StoresNavigator').then((module) => ({ default: module.StoresNavigator })),
 );
 const ProfileScreen = lazyScreen(() =>
-  import('../../screens/ProfileScreen').then((module) => ({ default: module.ProfileScreen })),
+  import('../../screens/profile/ProfileScreen').then((module) => ({
+    default: module.ProfileScreen,
+  })),
 );
 
 const Tab = createBottomTabNavigator<MainTabParamList>();

@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText } from 'react-native-paper';
+
+import { ModalDialog } from '../../ui/ModalDialog';
+import { PasswordField } from '../auth/AuthForm';
+import { PASSWORD_RULE, type PasswordChangeForm } from './passwordRules';
+
+interface PasswordDialogProps {
+  visible: boolean;
+  form: PasswordChangeForm;
+  /** The form's first problem or the service's refusal, shown above the buttons. */
+  problem: string | null;
+  busy: boolean;
+  onEdit(field: keyof PasswordChangeForm, text: string): void;
+  onConfirm(): void;
+  /** "Cancel", a tap outside, the back key and, in the browser, Escape. */
+  onDismiss(): void;
+}
+
+/** "Change Password": the current password, and the new one twice. */
+export function PasswordDialog({
+  visible,
+  form,
+  problem,
+  busy,
+  onEdit,
+  onConfirm,
+  onDismiss,
+}: PasswordDialogProps) {
+  const [shown, setShown] = useState(false);
+  return (
+    <ModalDialog visible={visible} onDismiss={onDismiss} title="Change Password">
+      <Dialog.Content style={styles.content}>
+        <PasswordField
+          label="Current Password"
+          value={form.currentPassword}
+          onChangeText={(text) => onEdit('currentPassword', text)}
+          shown={shown}
+          onToggleShown={() => setShown((now) => !now)}
+          autoComplete="current-password"
+          disabled={busy}
+          autoFocus
+        />
+        <PasswordField
+          label="New Password"
+          value={form.newPassword}
+          onChangeText={(text) => onEdit('newPassword', text)}
+          shown={shown}
+          autoComplete="new-password"
+          disabled={busy}
+        />
+        <PasswordField
+          label="Confirm New Password"
+          value={form.confirmPassword}
+          onChangeText={(text) => onEdit('confirmPassword', text)}
+          shown={shown}
+          autoComplete="new-password"
+          disabled={busy}
+          onSubmitEditing={onConfirm}
+        />
+        <HelperText type="info" style={styles.hint}>
+          {PASSWORD_RULE}
+        </HelperText>
+        {problem ? (
+          <HelperText type="error" role="alert" style={styles.hint}>
+            {problem}
+          </HelperText>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onDismiss}>Cancel</Button>
+        <Button onPress={onConfirm} loading={busy} disabled={busy}>
+          Save New Password
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 12 },
+  hint: { marginTop: -8 },
+});

@@ -1,0 +1,100 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuthStore } from '../../app/useAuthStore';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { PasswordDialog } from './PasswordDialog';
+import { useAccountDeletion } from './useAccountDeletion';
+import { useDataExport } from './useDataExport';
+import { usePasswordChange } from './usePasswordChange';
+import { useSignOutEverywhere } from './useSignOutEverywhere';
+
+export function ProfileScreen() {
+  const user = useAuthStore((state) => state.user);
+  const isLoading = useAuthStore((state) => state.isLoading);
+  const logout = useAuthStore((state) => state.logout);
+  const passwordChange = usePasswordChange();
+  const signOutEverywhere = useSignOutEverywhere();
+  const deletion = useAccountDeletion();
+  const dataExport = useDataExport();
+  const { colors } = useTheme();
+
+  return (
+    <SafeAreaView style={styles.container} edges={['top', 'left', 'right']} role="main">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.identity}>
+          <Text style={styles.emoji}>👤</Text>
+          <Text variant="headlineMedium" style={styles.title} role="heading">
+            Profile
+          </Text>
+          {user ? (
+            <>
+              {user.name ? <Text variant="bodyLarge">{`Name: ${user.name}`}</Text> : null}
+              <Text variant="bodyLarge">{`Email: ${user.email}`}</Text>
+            </>
+          ) : null}
+        </View>
+        <View style={styles.actions}>
+          <Button mode="outlined" onPress={passwordChange.open}>
+            Change Password
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={dataExport.ask}
+            loading={dataExport.busy}
+            disabled={dataExport.busy}
+          >
+            Export My Data
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={signOutEverywhere.ask}
+            loading={signOutEverywhere.busy}
+            disabled={signOutEverywhere.busy || isLoading}
+          >
+            Sign Out Everywhere
+          </Button>
+          <Button mode="outlined" onPress={deletion.open} textColor={colors.error}>
+            Delete Account
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => void logout()}
+            loading={isLoading}
+            disabled={isLoading}
+          >
+            Sign Out
+          </Button>
+        </View>
+      </ScrollView>
+      <PasswordDialog
+        visible={passwordChange.visible}
+        form={passwordChange.form}
+        problem={passwordChange.problem}
+        busy={passwordChange.busy}
+        onEdit={passwordChange.edit}
+        onConfirm={() => void passwordChange.submit()}
+        onDismiss={passwordChange.close}
+      />
+      <DeleteAccountDialog
+        visible={deletion.visible}
+        password={deletion.password}
+        problem={deletion.problem}
+        busy={deletion.busy}
+        onChangePassword={deletion.setPassword}
+        onConfirm={() => void deletion.confirm()}
+        onDismiss={deletion.close}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  content: { flexGrow: 1, padding: 24, gap: 24 },
+  identity: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  emoji: { fontSize: 72, lineHeight: 88 },
+  title: { fontWeight: 'bold', marginBottom: 8 },
+  actions: { gap: 12 },
+});
