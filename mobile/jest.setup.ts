@@ -1,7 +1,5 @@
 // Every platform adapter is replaced by its in-memory fake, and the network by the HTTP fake.
-import axios from 'axios';
-
-import type { apiClient as ApiClient } from './src/server/apiClient';
+import type { transport as Transport } from './src/server/httpClient';
 import type { ActionQueue as Queue } from './src/sync/ActionQueue';
 import type { BackgroundSyncService as Sync } from './src/sync/BackgroundSyncService';
 import { resetFakes } from './test/fakes';
@@ -59,9 +57,11 @@ const silence = () => {
 };
 silence();
 
-const { apiClient } = jest.requireActual<{ apiClient: typeof ApiClient }>('./src/server/apiClient');
-apiClient.defaults.adapter = http.adapter;
-axios.defaults.adapter = http.adapter;
+jest.requireActual<{ transport: typeof Transport }>('./src/server/httpClient').transport.fetch =
+  http.fetch;
+// Loaded at once, as the app loads it at start: the configuration's start-up lines come before
+// any test watches the console.
+jest.requireActual('./src/server/apiClient');
 
 beforeEach(() => {
   silence();

@@ -1,12 +1,15 @@
-// A fake of the network at the axios boundary: an adapter that answers from routes that a test
-// declares, records every request, and honours the request time-out like a real adapter.
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from 'axios';
+// A fake of the network at the fetch boundary: a fetch that answers from routes that a test
+// declares, records every request, and stops at the abort of the client's time-out like a real one.
+import type { FetchAnswer, FetchInit } from '../src/server/httpClient';
+import {
+  ECONNABORTED,
+  ERR_BAD_REQUEST,
+  ERR_BAD_RESPONSE,
+  ERR_CANCELED,
+  ERR_NETWORK,
+  HttpError,
+  isHttpError,
+} from '../src/server/httpError';
 
 export interface FakeRequest {
   method: string;
@@ -60,23 +63,24 @@ class HttpFake {
     return () => ({ status, body });
   }
 
-  networkError(): AxiosError {
-    return new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+  /** A request that got no answer; a responder that fails with it leaves fetch without one. */
+  networkError(): HttpError {
+    return new HttpError('Network Error', { code: ERR_NETWORK });
   }
 
-  timeout(): AxiosError {
-    return new AxiosError('timeout of 10000ms exceeded', AxiosError.ECONNABORTED);
+  /** A request that met its time-out; a responder that fails with it makes fetch time out. */
+  timeout(): HttpError {
+    return new HttpError('timeout of 10000ms exceeded', { code: ECONNABORTED });
   }
 
   /** The failure that a request answered with an error status meets, for tests of failures. */
-  errorAnswer(status: number, body?: unknown): AxiosError {
-    const config = { headers: new AxiosHeaders(), url: '/', method: 'get' };
-    try {
-      settle({ status, body }, config);
-    } catch (failure) {
-      if (isAxiosError(failure)) return failure;
-    }
-    throw new Error(`${status} is no error status`);
+  errorAnswer(status: number, body?: unknown): HttpError {
+    if (status >= 200 && status < 300) throw new Error(`${status} is no error status`);
+    return new HttpError(`Request failed with status code ${status}`, {
+      code: status >= 400 && status < 500 ? ERR_BAD_REQUEST : ERR_BAD_RESPONSE,
+      config: { url: '/', method: 'get', headers: {} },
+      response: { status, data: body ?? '', headers: { 'content-type': 'application/json' } },
+    });
   }
 
   /** A responder whose answer the test gives later, to control the order of answers. */
@@ -103,29 +107,31 @@ class HttpFake {
     this.routes = [];
   }
 
-  adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const url = axios.getUri(config);
+  fetch = async (url: string, init: FetchInit): Promise<FetchAnswer> => {
     const request: FakeRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
+      method: init.method.toUpperCase(),
       path: pathOf(url),
       url,
-      headers: Object.fromEntries(
-        Object.entries(AxiosHeaders.from(config.headers).toJSON()).map(([k, v]) => [k, String(v)]),
-      ),
-      body: parseBody(config.data),
+      headers: { ...init.headers },
+      body: parseBody(init.body),
     };
     this.requests.push(request);
     const route = this.routes.find(
       (r) => r.method === request.method && matches(r.path, request.path),
     );
-    const answering = Promise.resolve(
-      route ? route.responder(request) : { status: 404, body: { error: 'not faked' } },
-    );
     try {
-      return settle(await withTimeout(answering, config), config);
+      const answer = await untilAborted(
+        Promise.resolve(
+          route ? route.responder(request) : { status: 404, body: { error: 'not faked' } },
+        ),
+        init.signal,
+      );
+      return answerOf(answer);
     } catch (failure) {
-      if (isAxiosError(failure) && !failure.config) failure.config = config;
-      throw failure;
+      if (isHttpError(failure) && failure.response) {
+        return answerOf({ status: failure.response.status, body: failure.response.data });
+      }
+      throw asFetchFailure(failure);
     }
   };
 }
@@ -134,40 +140,50 @@ function matches(path: string | RegExp, actual: string): boolean {
   return typeof path === 'string' ? path === actual : path.test(actual);
 }
 
-function withTimeout(answer: Promise<FakeAnswer>, config: InternalAxiosRequestConfig) {
-  if (!config.timeout) return answer;
+function namedError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+// A real fetch waits for its answer until the request's signal aborts it.
+function untilAborted(answer: Promise<FakeAnswer>, signal: AbortSignal): Promise<FakeAnswer> {
   return new Promise<FakeAnswer>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(
-        new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config),
-      );
-    }, config.timeout);
-    answer.then(resolve, reject).finally(() => clearTimeout(timer));
+    const abort = () => reject(namedError('AbortError', 'The operation was aborted.'));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort);
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
   });
 }
 
-function settle(answer: FakeAnswer, config: InternalAxiosRequestConfig): AxiosResponse {
-  const response: AxiosResponse = {
-    data:
-      answer.body === undefined
-        ? ''
-        : typeof answer.body === 'string'
-          ? answer.body
-          : JSON.stringify(answer.body),
+/**
+ * How fetch fails for a responder's failure: a client failure made by `networkError` and
+ * `timeout` becomes what fetch raises for it; a thrown error answer is answered; anything else
+ * is raised as it is.
+ */
+function asFetchFailure(failure: unknown): unknown {
+  if (!isHttpError(failure)) return failure;
+  if (failure.code === ECONNABORTED) return namedError('TimeoutError', 'The operation timed out.');
+  if (failure.code === ERR_CANCELED) return namedError('AbortError', 'The operation was aborted.');
+  return new TypeError('Network request failed');
+}
+
+// Not the platform's Response: that one reads its body on timers that fake time would not run.
+function answerOf(answer: FakeAnswer): FetchAnswer {
+  const text =
+    answer.body === undefined
+      ? ''
+      : typeof answer.body === 'string'
+        ? answer.body
+        : JSON.stringify(answer.body);
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  return {
     status: answer.status,
-    statusText: String(answer.status),
-    headers: { 'content-type': 'application/json' },
-    config,
+    headers: {
+      forEach: (each) => Object.entries(headers).forEach(([name, value]) => each(value, name)),
+    },
+    text: () => Promise.resolve(text),
   };
-  if (answer.status >= 200 && answer.status < 300) return response;
-  const code = answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-  throw new AxiosError(
-    `Request failed with status code ${answer.status}`,
-    code,
-    config,
-    {},
-    response,
-  );
 }
 
 export const http = new HttpFake();

@@ -1,7 +1,6 @@
-import { AxiosError } from 'axios';
-
 import { http } from '../../test/http';
 import { UnreadableAnswerError } from '../server/answerShape';
+import { ERR_CANCELED, HttpError } from '../server/httpError';
 import { SessionEndedError } from '../server/sessionEnded';
 import { sessionVerdict } from './sessionVerdict';
 
@@ -9,7 +8,7 @@ describe('sessionVerdict', () => {
   it.each([
     ['no connection', http.networkError()],
     ['the time-out', http.timeout()],
-    ['a refused connection', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED')],
+    ['a refused connection', new HttpError('connect ECONNREFUSED', { code: 'ECONNREFUSED' })],
     ['a service error (500)', http.errorAnswer(500, { error: 'boom' })],
     ['a proxy without its service (502)', http.errorAnswer(502, 'Bad gateway')],
     ['a service restarting (503)', http.errorAnswer(503)],
@@ -28,7 +27,7 @@ describe('sessionVerdict', () => {
     ['a bad request (400)', http.errorAnswer(400)],
     ['a malformed answer', new UnreadableAnswerError('user', 'id')],
     ['unreadable tokens', new Error('keychain locked')],
-    ['a cancelled request', new AxiosError('canceled', AxiosError.ERR_CANCELED)],
+    ['a cancelled request', new HttpError('canceled', { code: ERR_CANCELED })],
     ['a thrown text', 'something'],
   ])('ends the session after %s', (_case, failure) => {
     expect(sessionVerdict(failure)).toBe('end');

@@ -34,10 +34,10 @@ beforeEach(() => {
 });
 
 describe('bearer header', () => {
-  it('carries the stored access token', async () => {
+  it('carries the stored access token, beside the JSON type of the body', async () => {
     storeTokens('a1', null);
-    http.on('GET', '/auth/me', http.reply(200, {}));
-    await apiClient.get('/auth/me');
+    http.on('POST', '/lists', http.reply(201, {}));
+    await apiClient.post('/lists', { name: 'Weekly' });
     expect(http.requests[0]?.headers.Authorization).toBe('Bearer a1');
     expect(http.requests[0]?.headers['Content-Type']).toBe('application/json');
   });
@@ -247,7 +247,7 @@ describe('a failed refresh', () => {
         expect(outcome).toMatchObject({ status: 'rejected' });
         const failure: unknown = outcome.status === 'rejected' ? outcome.reason : undefined;
         expect(failure).not.toBeInstanceOf(SessionEndedError);
-        expect(failure).toMatchObject({ isAxiosError: true, config: { method: 'post' } });
+        expect(failure).toMatchObject({ isHttpError: true, config: { method: 'post' } });
         expect((failure as { response?: { status: number } }).response?.status).toBe(status);
       }
       expect(http.sent('POST', '/auth/refresh')).toHaveLength(1);

@@ -1,16 +1,17 @@
-import axios, { type AxiosError, create, type InternalAxiosRequestConfig } from 'axios';
-
 import { exclusiveSection } from '../platform/exclusiveSection';
 import { authEvents } from './authEvents';
 import { API_BASE_URL } from './config';
+import { createHttpClient, plainHttp } from './httpClient';
+import { isHttpError, type RequestConfig } from './httpError';
 import { log } from './log';
 import type { RefreshAnswer } from './records';
 import { isServiceOutage, SessionEndedError } from './sessionEnded';
 import { tokenManager } from './tokenManager';
 
 const REQUEST_TIMEOUT_MS = 10000;
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
-interface RetriableConfig extends InternalAxiosRequestConfig {
+interface RetriableConfig extends RequestConfig {
   /** Set on the request that started a refresh, so that it is never refreshed twice. */
   _retry?: boolean;
 }
@@ -20,9 +21,9 @@ interface WaitingRequest {
   reject(failure: unknown): void;
 }
 
-export const apiClient = create({
+export const apiClient = createHttpClient({
   baseURL: API_BASE_URL,
-  headers: { 'Content-Type': 'application/json' },
+  headers: JSON_HEADERS,
   timeout: REQUEST_TIMEOUT_MS,
 });
 
@@ -31,12 +32,14 @@ let waitingRequests: WaitingRequest[] = [];
 
 apiClient.interceptors.request.use(async (config) => {
   const token = await tokenManager.getAccessToken();
-  if (token) config.headers.set('Authorization', `Bearer ${token}`);
-  else config.headers.delete('Authorization');
-  return config;
+  const headers = { ...config.headers };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  else delete headers.Authorization;
+  return { ...config, headers };
 });
 
-apiClient.interceptors.response.use(undefined, async (error: AxiosError) => {
+apiClient.interceptors.response.use(undefined, async (error: unknown) => {
+  if (!isHttpError(error)) throw error;
   const config = error.config as RetriableConfig | undefined;
   if (!config || error.response?.status !== 401 || config._retry) throw error;
 
@@ -86,9 +89,11 @@ apiClient.interceptors.response.use(undefined, async (error: AxiosError) => {
   }
 });
 
-function sendAgain(config: InternalAxiosRequestConfig, accessToken: string) {
-  config.headers.set('Authorization', `Bearer ${accessToken}`);
-  return apiClient.request(config);
+function sendAgain(config: RetriableConfig, accessToken: string) {
+  return apiClient.request({
+    ...config,
+    headers: { ...config.headers, Authorization: `Bearer ${accessToken}` },
+  });
 }
 
 function releaseWaitingRequests(release: (waiting: WaitingRequest) => void): void {
@@ -97,8 +102,8 @@ function releaseWaitingRequests(release: (waiting: WaitingRequest) => void): voi
   released.forEach(release);
 }
 
-function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
-  const header = config.headers.get('Authorization');
+function bearerOf(config: RequestConfig): string | undefined {
+  const header = config.headers?.Authorization;
   return typeof header === 'string' ? header.replace(/^Bearer /, '') : undefined;
 }
 
@@ -122,10 +127,10 @@ function refreshAccessToken(refused: string | undefined): Promise<string> {
 async function renewTokens(): Promise<string> {
   const refreshToken = await tokenManager.getRefreshToken();
   if (!refreshToken) throw new Error('No refresh token available');
-  const { data } = await axios.post<Partial<RefreshAnswer> | undefined>(
+  const { data } = await plainHttp.post<Partial<RefreshAnswer> | undefined>(
     `${API_BASE_URL}/auth/refresh`,
     { refreshToken },
-    { headers: { 'Content-Type': 'application/json' }, timeout: REQUEST_TIMEOUT_MS },
+    { headers: JSON_HEADERS, timeout: REQUEST_TIMEOUT_MS },
   );
   if (typeof data?.accessToken !== 'string' || !data.accessToken) {
     throw new Error('The token refresh answer holds no access token');

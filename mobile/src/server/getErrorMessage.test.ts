@@ -1,12 +1,9 @@
-import { AxiosError } from 'axios';
-
 import { getErrorMessage } from './getErrorMessage';
+import { HttpError } from './httpError';
 
 function httpFailure(message: string, status?: number, body?: unknown) {
-  const response = status
-    ? { status, data: body, statusText: '', headers: {}, config: { headers: {} } }
-    : undefined;
-  return new AxiosError(message, 'ERR_BAD_REQUEST', undefined, undefined, response as never);
+  const response = status ? { status, data: body, headers: {} } : undefined;
+  return new HttpError(message, { code: 'ERR_BAD_REQUEST', response });
 }
 
 it.each([

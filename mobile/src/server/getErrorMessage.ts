@@ -1,8 +1,8 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './httpError';
 
 /** The `error` text of the service's answer that came with a failure, when it sent one. */
 export function serviceErrorText(error: unknown): string | undefined {
-  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  const body: unknown = isHttpError(error) ? error.response?.data : undefined;
   if (body && typeof body === 'object' && 'error' in body) {
     const text = (body as { error: unknown }).error;
     if (typeof text === 'string' && text) return text;
@@ -14,7 +14,7 @@ export function serviceErrorText(error: unknown): string | undefined {
 export function getErrorMessage(error: unknown): string {
   const serviceText = serviceErrorText(error);
   if (serviceText) return serviceText;
-  if (isAxiosError(error) && error.message) return error.message;
+  if (isHttpError(error) && error.message) return error.message;
   if (error instanceof Error) return error.message;
   return 'An unexpected error occurred';
 }

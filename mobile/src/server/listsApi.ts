@@ -1,8 +1,7 @@
-import axios from 'axios';
-
 import { apiClient } from './apiClient';
 import { API_BASE_URL } from './config';
 import { createOnce } from './createOnce';
+import { plainHttp } from './httpClient';
 import { listItemPath, listPath } from './paths';
 import { readList, readLists, readSuggestions } from './readRecords';
 import type { ItemSuggestion, ShoppingList } from './records';
@@ -122,7 +121,7 @@ export type CloneFilter = 'all' | 'unchecked' | 'checked';
  */
 export async function cloneList(listId: string, filter: CloneFilter): Promise<ShoppingList> {
   const token = await tokenManager.getAccessToken();
-  const { data } = await axios.post<unknown>(
+  const { data } = await plainHttp.post<unknown>(
     `${API_BASE_URL}${listPath(listId)}/clone`,
     { filter },
     { headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` } },

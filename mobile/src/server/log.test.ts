@@ -1,14 +1,13 @@
-import { AxiosError, AxiosHeaders } from 'axios';
-
+import { HttpError } from './httpError';
 import { log } from './log';
 
 it('keeps the bearer token of a failed request out of the log', () => {
-  const headers = new AxiosHeaders({ Authorization: 'Bearer secret-token' });
+  const headers = { Authorization: 'Bearer secret-token' };
   const config = { url: '/lists', method: 'get', headers };
-  const response = { status: 500, data: { error: 'Down' }, statusText: '', headers: {}, config };
+  const response = { status: 500, data: { error: 'Down' }, headers: {} };
   log.error(
     '[Lists] Fetch lists error:',
-    new AxiosError('boom', 'ERR_BAD_RESPONSE', config, {}, response),
+    new HttpError('boom', { code: 'ERR_BAD_RESPONSE', config, response }),
   );
 
   const line = JSON.stringify(jest.mocked(console.error).mock.calls[0]);

@@ -1,14 +1,14 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './httpError';
 
 /**
  * An HTTP failure carries its request settings, the bearer token among them; a log line gets
  * only what explains the failure.
  */
 function loggable(value: unknown): unknown {
-  if (!isAxiosError(value)) return value;
+  if (!isHttpError(value)) return value;
   const body: unknown = value.response?.data;
   return {
-    name: 'AxiosError',
+    name: value.name,
     message: value.message,
     code: value.code,
     status: value.response?.status,

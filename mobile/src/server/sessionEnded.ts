@@ -1,7 +1,6 @@
-import { isAxiosError } from 'axios';
-
 import { gotNoAnswer } from './failureKinds';
 import { getErrorMessage } from './getErrorMessage';
+import { isHttpError } from './httpError';
 
 const SESSION_ENDED = 'The session has ended';
 
@@ -19,7 +18,7 @@ export class SessionEndedError extends Error {
   constructor(refusal?: unknown) {
     super(refusal === undefined ? SESSION_ENDED : getErrorMessage(refusal));
     this.name = 'SessionEndedError';
-    this.status = isAxiosError(refusal) ? refusal.response?.status : undefined;
+    this.status = isHttpError(refusal) ? refusal.response?.status : undefined;
   }
 }
 
@@ -29,6 +28,6 @@ export class SessionEndedError extends Error {
  */
 export function isServiceOutage(failure: unknown): boolean {
   if (gotNoAnswer(failure)) return true;
-  const status = isAxiosError(failure) ? failure.response?.status : undefined;
+  const status = isHttpError(failure) ? failure.response?.status : undefined;
   return status !== undefined && (status === 429 || status >= 500);
 }

@@ -1,5 +1,3 @@
-import type { Method } from 'axios';
-
 import { keyValueStore } from '../platform/keyValueStore';
 import { randomUUID } from '../platform/uuid';
 import { apiClient } from '../server/apiClient';
@@ -282,7 +280,7 @@ export class ActionQueue {
     try {
       await apiClient.request({
         url: action.endpoint,
-        method: action.method as Method,
+        method: action.method,
         data: action.data,
       });
     } catch (failure) {

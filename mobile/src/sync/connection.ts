@@ -1,8 +1,7 @@
-import { isAxiosError } from 'axios';
-
 import { networkState } from '../platform/networkState';
 import { apiClient } from '../server/apiClient';
 import { gotNoAnswer } from '../server/failureKinds';
+import { isHttpError } from '../server/httpError';
 import { log } from '../server/log';
 import { useSyncStore } from './useSyncStore';
 
@@ -34,7 +33,7 @@ export function watchConnection(onReturn: () => void): void {
     },
     (failure: unknown) => {
       if (gotNoAnswer(failure)) noteReachable(false);
-      else if (isAxiosError(failure) && failure.response) noteReachable(true);
+      else if (isHttpError(failure) && failure.response) noteReachable(true);
       throw failure;
     },
   );

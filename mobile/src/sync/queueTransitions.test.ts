@@ -1,7 +1,6 @@
-import { AxiosError, type AxiosResponse } from 'axios';
-
 import { http } from '../../test/http';
 import { storedAction } from '../../test/sync/queueHarness';
+import { ERR_INVALID_REQUEST, HttpError } from '../server/httpError';
 import { SessionEndedError } from '../server/sessionEnded';
 import {
   admission,
@@ -29,9 +28,9 @@ describe('admission', () => {
 });
 
 const answered = (status: number) =>
-  new AxiosError(`Request failed with status code ${status}`, undefined, undefined, undefined, {
-    status,
-  } as AxiosResponse);
+  new HttpError(`Request failed with status code ${status}`, {
+    response: { status, data: '', headers: {} },
+  });
 
 describe('classifyFailure', () => {
   it.each<[string, unknown, string]>([
@@ -48,8 +47,16 @@ describe('classifyFailure', () => {
     ['a method the service does not implement (501)', answered(501), 'counted'],
     ['no connection', http.networkError(), 'transient'],
     ['the time-out', http.timeout(), 'transient'],
-    ['a refused connection', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'), 'transient'],
-    ['a request that cannot be built', new AxiosError('Invalid URL', 'ERR_INVALID_URL'), 'counted'],
+    [
+      'a refused connection',
+      new HttpError('connect ECONNREFUSED', { code: 'ECONNREFUSED' }),
+      'transient',
+    ],
+    [
+      'a request that cannot be built',
+      new HttpError('No JSON', { code: ERR_INVALID_REQUEST }),
+      'counted',
+    ],
     ['the service refusing the session', new SessionEndedError(), 'auth'],
     ['any other failure', new Error('something else'), 'counted'],
   ])('%s: %s', (_case, failure, kind) => {

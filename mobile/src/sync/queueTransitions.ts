@@ -1,7 +1,6 @@
 // The queue's decisions as pure functions over the action array, so that each can be tested as a
 // table and the class only sequences them around its waits.
-import { AxiosError, isAxiosError } from 'axios';
-
+import { ERR_CANCELED, ERR_INVALID_REQUEST, isHttpError } from '../server/httpError';
 import { SessionEndedError } from '../server/sessionEnded';
 
 export type ActionStatus = 'pending' | 'processing' | 'auth_error';
@@ -80,16 +79,8 @@ export function withoutAction(queue: readonly QueuedAction[], id: string): Queue
  */
 export type FailureKind = 'counted' | 'transient' | 'auth' | 'forbidden' | 'not_found';
 
-// Axios failures without an answer that no network fault caused: resending cannot mend them.
-const NEVER_SENT_CODES: readonly (string | undefined)[] = [
-  AxiosError.ERR_BAD_OPTION,
-  AxiosError.ERR_BAD_OPTION_VALUE,
-  AxiosError.ERR_INVALID_URL,
-  AxiosError.ERR_NOT_SUPPORT,
-  AxiosError.ERR_CANCELED,
-  AxiosError.ERR_FR_TOO_MANY_REDIRECTS,
-  AxiosError.ERR_FORM_DATA_DEPTH_EXCEEDED,
-];
+// HTTP failures without an answer that no network fault caused: resending cannot mend them.
+const NEVER_SENT_CODES: readonly (string | undefined)[] = [ERR_INVALID_REQUEST, ERR_CANCELED];
 // Server errors that say the service will never take this request, not that it is down.
 const PERMANENT_SERVER_STATUSES = [501, 505];
 
@@ -101,7 +92,7 @@ const PERMANENT_SERVER_STATUSES = [501, 505];
 export function classifyFailure(failure: unknown): FailureKind {
   // The service refused the session: the action waits for its user to sign in again.
   if (failure instanceof SessionEndedError) return 'auth';
-  if (!isAxiosError(failure)) return 'counted';
+  if (!isHttpError(failure)) return 'counted';
   const status = failure.response?.status;
   if (status === undefined)
     return NEVER_SENT_CODES.includes(failure.code) ? 'counted' : 'transient';

@@ -1,5 +1,4 @@
-import { AxiosError, type AxiosResponse } from 'axios';
-
+import { HttpError } from '../../server/httpError';
 import type { ListItem } from '../../server/records';
 import {
   addFailureMessage,
@@ -115,10 +114,10 @@ describe('raisedQuantity', () => {
 
 describe('addFailureMessage', () => {
   const answered = (status: number, data: unknown) =>
-    new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, {
-      status,
-      data,
-    } as AxiosResponse);
+    new HttpError('Request failed', {
+      code: 'ERR_BAD_REQUEST',
+      response: { status, data, headers: {} },
+    });
 
   it.each([
     [
@@ -129,7 +128,11 @@ describe('addFailureMessage', () => {
     ['an answer without an error text', answered(500, { message: 'boom' }), 'Failed to add item'],
     ['an empty error text', answered(400, { error: '' }), 'Failed to add item'],
     ['a text body', answered(502, 'Bad Gateway'), 'Failed to add item'],
-    ['no answer at all', new AxiosError('Network Error', 'ERR_NETWORK'), 'Failed to add item'],
+    [
+      'no answer at all',
+      new HttpError('Network Error', { code: 'ERR_NETWORK' }),
+      'Failed to add item',
+    ],
     ['a plain failure', new Error('boom'), 'Failed to add item'],
   ])('reads the message for %s', (_, failure, message) => {
     expect(addFailureMessage(failure)).toBe(message);

@@ -1,8 +1,6 @@
-import { type AxiosAdapter, isAxiosError } from 'axios';
-
 import { http, type Responder } from '../../../test/http';
 import { advance, useFakeTime } from '../../../test/time';
-import { apiClient } from '../../server/apiClient';
+import { type Fetch, transport } from '../../server/httpClient';
 import type { ShoppingList } from '../../server/records';
 import { groceries, listGets, openList, rowNames, serve, weekly } from './shoppingListHarness';
 
@@ -11,19 +9,23 @@ const CHANGED = weekly(groceries('Milk', 'Bread', 'Eggs'), {
   updated_at: '2025-03-01T11:00:00.000Z',
 });
 
-// The HTTP fake puts no entity tag on its answers and refuses every status outside 2xx. Here
-// the list's answers carry the tag of the version served, and a request that accepts a 304
-// gets it as axios would give it.
+// The HTTP fake puts no entity tag on its answers. Here the list's answers carry the tag of
+// the version served.
 let servedTag: string | null = null;
-const taggingAdapter: AxiosAdapter = async (config) => {
-  try {
-    const answer = await http.adapter(config);
-    return servedTag ? { ...answer, headers: { ...answer.headers, etag: servedTag } } : answer;
-  } catch (failure) {
-    const answer = isAxiosError(failure) ? failure.response : undefined;
-    if (answer && config.validateStatus?.(answer.status)) return answer;
-    throw failure;
-  }
+const taggingFetch: Fetch = async (url, init) => {
+  const answer = await http.fetch(url, init);
+  const tag = servedTag;
+  if (!tag) return answer;
+  return {
+    status: answer.status,
+    text: () => answer.text(),
+    headers: {
+      forEach: (each) => {
+        answer.headers.forEach(each);
+        each(tag, 'etag');
+      },
+    },
+  };
 };
 
 /** The service holds `list` as the version `tag`, and answers a request naming it with a 304. */
@@ -43,11 +45,11 @@ const askedTags = () =>
 beforeEach(() => {
   useFakeTime();
   servedTag = null;
-  apiClient.defaults.adapter = taggingAdapter;
+  transport.fetch = taggingFetch;
 });
 
 afterEach(() => {
-  apiClient.defaults.adapter = http.adapter;
+  transport.fetch = http.fetch;
 });
 
 it('sends the tag of its last answer, and on a 304 keeps the list and fetches nothing more', async () => {
