@@ -2,8 +2,15 @@ import { categoryOf } from '../catalogue/catalogue';
 import { categoryPlaces, type CategoryPlace } from './categoryOrder';
 import { GLOBAL_SCOPE, storeScope, weightsAt } from './evidence';
 import { freshState, loadPairs, loadPlaces, type ScopeState } from './evidenceStore';
+import { withPending } from './foldPlan';
+import { pendingFolds } from './folds';
 import { rankKeys } from './ranking';
 import type { Db } from './repository';
+
+function inSnapshot<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  return db.transaction().setIsolationLevel('repeatable read').execute(work);
+}
 import { trustIn } from './trust';
 
 /** The usual walk, for a service that has not completed any trip yet. */
@@ -32,9 +39,17 @@ export async function computeOrder(
 ): Promise<Int32Array<ArrayBuffer>> {
   const scopes = scopesOf(storeId);
   const own = scopes[0] as string;
-  const pairs = await loadPairs(db, scopes, keys);
-  const { places } = await loadPlaces(db, scopes);
   const clock = (scope: string) => states.get(scope)?.clock ?? 0;
+  // The folds still pending and the pairs are read in one snapshot: a fold step moves no
+  // version, so an order counting one of its rows twice, or not at all, would stay cached.
+  const { pairs, places } = await inSnapshot(db, async (trx) => {
+    const folds = await pendingFolds(trx);
+    const stored = await loadPairs(trx, scopes, keys);
+    return {
+      pairs: withPending(stored, folds, scopes, keys, clock),
+      places: (await loadPlaces(trx, scopes)).places,
+    };
+  });
   const ranked = rankKeys({
     keys,
     categories: keys.map(categoryOf),

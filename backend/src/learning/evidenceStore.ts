@@ -106,6 +106,21 @@ export async function lockedForChange(db: Db, scope: string): Promise<ScopeState
   return row === undefined ? freshState(scope) : toState(row);
 }
 
+/**
+ * The scope as it stands, locked until the transaction ends, its version left as it is: for a
+ * fold step, which changes the stored pairs but not the order served from them (that order
+ * counted the fold in already).
+ */
+export async function lockedForFold(db: Db, scope: string): Promise<ScopeState> {
+  const row = await db
+    .updateTable('order_scopes')
+    .set((eb) => ({ clock: eb.ref('order_scopes.clock') }))
+    .where('scope', '=', scope)
+    .returningAll()
+    .executeTakeFirst();
+  return row === undefined ? freshState(scope) : toState(row);
+}
+
 export async function scopeStates(
   db: Db,
   scopes: readonly string[],
@@ -219,28 +234,55 @@ export async function loadPairs(
  * The stored pairs of `key` with each of `others` in the scopes: what a change of one item's
  * place in a trip touches, without the pairs among the others.
  */
-export async function loadPairsWith(
+export function loadPairsWith(
   db: Db,
   scopes: readonly string[],
   key: string,
   others: readonly string[],
 ): Promise<StoredPair[]> {
-  if (others.length === 0) return [];
+  return loadPairsBetween(db, scopes, [key], others);
+}
+
+/** The stored pairs of each of `keys` with each of `others` in the scopes, either way round. */
+export async function loadPairsBetween(
+  db: Db,
+  scopes: readonly string[],
+  keys: readonly string[],
+  others: readonly string[],
+): Promise<StoredPair[]> {
+  if (others.length === 0 || keys.length === 0) return [];
   const before = await db
     .selectFrom('order_pairs')
     .selectAll()
     .where('scope', 'in', scopes)
     .where('item_a', 'in', others)
-    .where('item_b', '=', key)
+    .where('item_b', 'in', keys)
     .execute();
   const after = await db
     .selectFrom('order_pairs')
     .selectAll()
     .where('scope', 'in', scopes)
-    .where('item_a', '=', key)
+    .where('item_a', 'in', keys)
     .where('item_b', 'in', others)
     .execute();
   return [...before, ...after].map(toStoredPair);
+}
+
+/** Adds a part of a trip's judgement of all stores' shelf order to the store's trust. */
+export async function addShelfAgreement(
+  db: Db,
+  scope: string,
+  agreement: { agree: number; total: number },
+): Promise<void> {
+  if (agreement.total === 0 && agreement.agree === 0) return;
+  await db
+    .updateTable('order_scopes')
+    .set((eb) => ({
+      shelf_agree: eb('shelf_agree', '+', agreement.agree),
+      shelf_total: eb('shelf_total', '+', agreement.total),
+    }))
+    .where('scope', '=', scope)
+    .execute();
 }
 
 export async function savePairs(db: Db, pairs: readonly StoredPair[]): Promise<void> {

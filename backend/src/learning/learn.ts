@@ -1,17 +1,12 @@
+import { categoryOf } from '../catalogue/catalogue';
 import { itemKey } from '../catalogue/names';
 import type { Drift } from './changes';
 import { categoryScope, GLOBAL_SCOPE, PairLedger, storeScope } from './evidence';
-import { globalAfterTrip, storeAfterTrip } from './lessons';
-import {
-  countTrip,
-  loadPairs,
-  loadPlaces,
-  loadScopePairs,
-  lockedForChange,
-  saveState,
-  savePairs,
-  type ScopeState,
-} from './evidenceStore';
+import { countTrip, loadPlaces, loadScopePairs, savePairs, saveState } from './evidenceStore';
+import type { FoldPiece, FoldPlan } from './foldPlan';
+import { foldAll, foldPending, queueFold } from './folds';
+import { globalAfterTrip, storeAfterTrip, type ShelfJudge, type TripTold } from './lessons';
+import { relearn, tripScopes } from './relearn';
 import {
   findTrip,
   inTransaction,
@@ -22,15 +17,8 @@ import {
   type Db,
   type TripRow,
 } from './repository';
-import {
-  learnChange,
-  placeCategories,
-  restoreLastTrip,
-  teach,
-  toldBy,
-  type Lesson,
-} from './teaching';
-import { nextTickState, tripOrder } from './trip';
+import { placeCategories, restoreLastTrip } from './teaching';
+import { categoryEvidence, nextTickState, tripOrder } from './trip';
 
 export interface CheckChange {
   listId: string;
@@ -50,18 +38,10 @@ export interface TripCompletion {
   at: string;
 }
 
-/** The scopes a trip teaches, store first (the order writers lock them in). */
-function tripScopes(trip: TripRow): { scope: string; stamp: number }[] {
-  const scopes = [{ scope: GLOBAL_SCOPE, stamp: trip.global_stamp }];
-  if (trip.store_id !== null && trip.store_stamp !== null) {
-    scopes.unshift({ scope: storeScope(trip.store_id), stamp: trip.store_stamp });
-  }
-  return scopes;
-}
-
 /**
  * Records one delivered tick or untick. Ticks outside a trip teach nothing; a change that
- * reaches a trip already completed corrects what that trip taught, at that trip's weight.
+ * reaches a trip already completed corrects what that trip taught, at that trip's weight (once
+ * its fold is through: a fold under way takes the change in at its last step).
  */
 export async function recordCheckChange(db: Db, change: CheckChange): Promise<void> {
   const { sessionId } = change;
@@ -79,38 +59,32 @@ export async function recordCheckChange(db: Db, change: CheckChange): Promise<vo
     });
 
     const trip = await findTrip(trx, change.listId, sessionId);
-    if (trip === undefined) return;
+    if (trip === undefined || (await foldPending(trx, change.listId, sessionId))) return;
     const before = tripOrder(ticks.values());
     ticks.set(change.itemId, state);
     const after = tripOrder(ticks.values());
     if (before.join('\u0000') === after.join('\u0000')) return;
-    const states: ScopeState[] = [];
-    const lessons: Lesson[] = [];
-    for (const { scope, stamp } of tripScopes(trip)) {
-      const scopeState = await lockedForChange(trx, scope);
-      states.push(scopeState);
-      lessons.push({ scope, stamp, now: scopeState.clock });
-    }
-    await learnChange(trx, lessons, before, after);
-    const scopes = lessons.map((lesson) => lesson.scope);
-    const stored = await loadPlaces(trx, scopes);
-    await placeCategories(
-      trx,
-      states,
-      await loadScopePairs(trx, scopes.map(categoryScope)),
-      stored,
-      stored.drift,
-    );
+    await relearn(trx, tripScopes(trip), before, after);
   });
 }
+
+/** When the trip's item pairs are written: in the completing transaction, or by the folder. */
+export type FoldWhen = 'now' | 'later';
 
 /**
  * Learns the trip's pick-up order, once, in its store's scope and in the global one. Before
  * it is learned, the trip judges the store's learned order (a refit cuts the store's memory)
- * and how well the usual walk and the other stores foretold it.
+ * and how well the usual walk and the other stores foretold it. The scopes' clocks, trust and
+ * category places are settled here; the trip's item pairs follow at once, or with `later` in
+ * the folder's bounded steps, and the served order counts them in meanwhile. Answers whether
+ * a fold was queued.
  */
-export async function completeTrip(db: Db, completion: TripCompletion): Promise<void> {
-  await inTransaction(db, async (trx) => {
+export async function completeTrip(
+  db: Db,
+  completion: TripCompletion,
+  when: FoldWhen = 'now',
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
     const trip: TripRow = {
       list_id: completion.listId,
       session_id: completion.sessionId,
@@ -120,20 +94,27 @@ export async function completeTrip(db: Db, completion: TripCompletion): Promise<
       global_stamp: 0,
       completed_at: completion.at,
     };
-    if (!(await insertTrip(trx, trip))) return;
+    if (!(await insertTrip(trx, trip))) return false;
     const storeId = trip.store_id;
     const store = storeId === null ? undefined : storeScope(storeId);
     const counted = store === undefined ? undefined : await countTrip(trx, store);
     const global = await countTrip(trx, GLOBAL_SCOPE);
 
-    const told = toldBy(tripOrder((await tripTicks(trx, trip.list_id, trip.session_id)).values()));
+    const order = tripOrder((await tripTicks(trx, trip.list_id, trip.session_id)).values());
+    // Item pairs are judged and taught by the fold; everything else is settled now.
+    const told: TripTold = {
+      order,
+      items: new Map(),
+      categories: categoryEvidence(order, categoryOf),
+      categoryOf,
+    };
     const scopes = store === undefined ? [GLOBAL_SCOPE] : [store, GLOBAL_SCOPE];
-    const items = await loadPairs(trx, scopes, told.order);
-    const categories = await loadScopePairs(trx, scopes.map(categoryScope));
-    const ledger = new PairLedger([...items, ...categories]);
+    const ledger = new PairLedger(await loadScopePairs(trx, scopes.map(categoryScope)));
     const settled = await loadPlaces(trx, scopes);
     const states = [globalAfterTrip(global, told)];
     const drift = new Map<string, Drift>();
+    const pieces: FoldPiece[] = [];
+    let judge: ShelfJudge | null = null;
     if (storeId !== null && store !== undefined && counted !== undefined) {
       const judged = storeAfterTrip(counted, told, {
         pair: (scope, a, b) => ledger.get(scope, a, b),
@@ -141,10 +122,14 @@ export async function completeTrip(db: Db, completion: TripCompletion): Promise<
         drift: settled.drift.get(store) ?? new Map(),
         globalClock: global.clock - 1,
       });
+      judge = { scope: store, ownNow: counted.clock - 1, globalNow: global.clock - 1 };
       const storeState = judged.state;
       drift.set(store, judged.drift);
       const extra = storeState.clock - counted.clock;
-      if (extra > 0) await restoreLastTrip(trx, ledger, storeId, storeState, extra);
+      if (extra > 0) {
+        const restored = await restoreLastTrip(trx, ledger, storeId, storeState, extra);
+        if (restored !== undefined) pieces.push(restored);
+      }
       states.unshift(storeState);
       trip.store_stamp = storeState.clock;
     }
@@ -152,12 +137,27 @@ export async function completeTrip(db: Db, completion: TripCompletion): Promise<
     await setTripStamps(trx, trip);
 
     // The new trip is the latest of its scopes: learned at full weight.
-    const said = { items: [...told.items.values()], categories: [...told.categories.values()] };
+    const lesson = (state: { scope: string; clock: number }) => ({
+      scope: state.scope,
+      stamp: state.clock,
+      factor: 1,
+    });
+    pieces.unshift({ order, lessons: states.map(lesson) });
     for (const state of states) {
-      teach(ledger, state.scope, said, { stamp: state.clock, now: state.clock });
+      const at = { stamp: state.clock, now: state.clock };
+      ledger.add(categoryScope(state.scope), told.categories.values(), at);
     }
     await savePairs(trx, ledger.written());
     for (const state of states) await saveState(trx, state);
     await placeCategories(trx, states, ledger.of(scopes.map(categoryScope)), settled, drift);
+
+    const plan: FoldPlan = { pieces, judge };
+    if (when === 'now') {
+      await foldAll(trx, plan);
+      return false;
+    }
+    const queued = { listId: trip.list_id, sessionId: trip.session_id, queued: global.clock };
+    await queueFold(trx, queued, plan);
+    return true;
   });
 }

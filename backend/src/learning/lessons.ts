@@ -3,7 +3,7 @@ import type { CategoryPlace } from './categoryOrder';
 import { categoryScope, decayed, GLOBAL_SCOPE, type StoredPair } from './evidence';
 import type { ScopeState } from './evidenceStore';
 import type { PairEvidence } from './trip';
-import { agreementWith, walkPreference, withTrip } from './trust';
+import { agreementWith, type Agreement, walkPreference, withTrip } from './trust';
 
 /** What one completed trip said: its pick-up order, and that order as item and category pairs. */
 export interface TripTold {
@@ -28,7 +28,7 @@ export interface StoreKnowledge {
 const KNOWN = 0.5;
 
 /** A scope's pairs as they stood at its clock `now`: their weights, or undefined. */
-function standing(knew: StoreKnowledge, scope: string, now: number) {
+function standing(knew: Pick<StoreKnowledge, 'pair'>, scope: string, now: number) {
   return (a: string, b: string) => {
     const pair = knew.pair(scope, a, b);
     return pair === undefined ? undefined : decayed(pair, now);
@@ -54,6 +54,40 @@ function foretold(
   };
 }
 
+/** The clocks a store's trip is judged at: the store's and the global one before the trip. */
+export interface ShelfJudge {
+  scope: string;
+  ownNow: number;
+  globalNow: number;
+}
+
+/**
+ * How far all stores' order within a category (or among uncategorised items) foretold the
+ * trip's item pairs the store had no word on. A sum over pairs: a trip judged in parts adds up
+ * to the same.
+ */
+export function shelfAgreement(
+  items: PairEvidence,
+  pair: StoreKnowledge['pair'],
+  categoryOf: (key: string) => string | undefined,
+  judge: ShelfJudge,
+): Agreement {
+  const knew = { pair };
+  // Pairs in one category's aisle, or with an item of no known category: shelf order.
+  const onOneShelf = (a: string, b: string) => {
+    const [ca, cb] = [categoryOf(a), categoryOf(b)];
+    return ca === undefined || cb === undefined || ca === cb;
+  };
+  return agreementWith(
+    items,
+    foretold(
+      standing(knew, judge.scope, judge.ownNow),
+      standing(knew, GLOBAL_SCOPE, judge.globalNow),
+      onOneShelf,
+    ),
+  );
+}
+
 /**
  * A store's scope after the trip: its clock moved on (further if the trip is news of a
  * refit), and its trust in the usual walk and in other stores updated by how they foretold
@@ -68,12 +102,6 @@ export function storeAfterTrip(
   const drift = tripDrift(trip.categories, knew.places);
   const steps = clockSteps(newsOf(drift, knew.drift));
 
-  const category = new Map(trip.order.map((key) => [key, trip.categoryOf(key)]));
-  // Pairs in one category's aisle, or with an item of no known category: shelf order.
-  const onOneShelf = (a: string, b: string) => {
-    const [ca, cb] = [category.get(a), category.get(b)];
-    return ca === undefined || cb === undefined || ca === cb;
-  };
   const agreement = {
     walk: agreementWith(trip.categories, walkPreference),
     elsewhere: agreementWith(
@@ -83,14 +111,11 @@ export function storeAfterTrip(
         standing(knew, categoryScope(GLOBAL_SCOPE), knew.globalClock),
       ),
     ),
-    shelves: agreementWith(
-      trip.items,
-      foretold(
-        standing(knew, state.scope, before),
-        standing(knew, GLOBAL_SCOPE, knew.globalClock),
-        onOneShelf,
-      ),
-    ),
+    shelves: shelfAgreement(trip.items, knew.pair, trip.categoryOf, {
+      scope: state.scope,
+      ownNow: before,
+      globalNow: knew.globalClock,
+    }),
   };
   return {
     state: { ...state, clock: before + steps, trust: withTrip(state.trust, agreement, steps) },

@@ -69,7 +69,23 @@ export interface OrderPairTable {
   stamp: number;
 }
 
+/** A completed trip whose item pairs are still being folded into its scopes' evidence. */
+export interface TripFoldTable {
+  list_id: string;
+  session_id: string;
+  /** The trip's global clock: folds run in the order their trips completed. */
+  queued: number;
+  /** The pieces to fold, as JSON (see `FoldPlan`). */
+  plan: string;
+  /** The cursor: the piece being folded, and its first row not folded yet. */
+  piece: number;
+  row: number;
+  /** Why the fold was set aside (a plan that could not be read); null while it is pending. */
+  failure: string | null;
+}
+
 export interface LearningTables {
+  trip_folds: TripFoldTable;
   trip_ticks: TripTickTable;
   trips: TripTable;
   order_scopes: OrderScopeTable;

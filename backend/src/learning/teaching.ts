@@ -20,6 +20,7 @@ import {
   type ScopePlaces,
   type ScopeState,
 } from './evidenceStore';
+import { scaled, type FoldPiece } from './foldPlan';
 import { lastStoreTrip, tripTicks, type Db } from './repository';
 import {
   categoryEvidence,
@@ -29,7 +30,6 @@ import {
   movedKey,
   tripOrder,
   type PairChange,
-  type PairEvidence,
 } from './trip';
 import { trustIn } from './trust';
 
@@ -98,17 +98,11 @@ export async function learnChange(
   await savePairs(db, ledger.written());
 }
 
-const scaled = (changes: PairEvidence, factor: number): PairChange[] =>
-  [...changes.values()].map((change) => ({
-    ...change,
-    aFirst: change.aFirst * factor,
-    bFirst: change.bFirst * factor,
-  }));
-
 /**
  * When a trip moved the store's clock on by `extra` steps beyond its own (a refit), the
  * store's previous trip, which the new one confirmed, was the first news of the refit: it
- * gets back the weight the shortened memory took from it.
+ * gets back the weight the shortened memory took from it. Its category pairs go into the
+ * ledger; its item pairs are answered as a piece to fold.
  */
 export async function restoreLastTrip(
   db: Db,
@@ -116,19 +110,26 @@ export async function restoreLastTrip(
   storeId: string,
   store: ScopeState,
   extra: number,
-): Promise<void> {
+): Promise<FoldPiece | undefined> {
   const last = await lastStoreTrip(db, storeId);
-  if (last === undefined || last.store_stamp === null) return;
+  if (last === undefined || last.store_stamp === null) return undefined;
   const stamp = last.store_stamp;
-  const said = toldBy(tripOrder((await tripTicks(db, last.list_id, last.session_id)).values()));
-  const ownPairs = await loadPairs(db, [store.scope], said.order);
-  ledger.know(ownPairs);
+  const order = tripOrder((await tripTicks(db, last.list_id, last.session_id)).values());
   const lesson = { stamp: store.clock, now: store.clock };
-  for (const scope of [store.scope, categoryScope(store.scope)]) {
+  const lost = (scope: string) => {
     const d = decayFactor(scope);
-    const lost = d ** (store.clock - extra - stamp) - d ** (store.clock - stamp);
-    ledger.add(scope, scaled(scope === store.scope ? said.items : said.categories, lost), lesson);
-  }
+    return d ** (store.clock - extra - stamp) - d ** (store.clock - stamp);
+  };
+  const category = categoryScope(store.scope);
+  ledger.add(
+    category,
+    scaled([...categoryEvidence(order, categoryOf).values()], lost(category)),
+    lesson,
+  );
+  return {
+    order,
+    lessons: [{ scope: store.scope, stamp: store.clock, factor: lost(store.scope) }],
+  };
 }
 
 /** Confidences closer than this to the stored ones are not written again. */

@@ -8,6 +8,7 @@ import * as orderVersions from './005_order_versions';
 import * as clusteredPairs from './006_clustered_pairs';
 import * as accountAddresses from './007_account_addresses';
 import * as recoveryInvitations from './008_recovery_invitations';
+import * as tripFolds from './009_trip_folds';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '006_clustered_pairs': clusteredPairs,
   '007_account_addresses': accountAddresses,
   '008_recovery_invitations': recoveryInvitations,
+  '009_trip_folds': tripFolds,
 };
