@@ -102,6 +102,14 @@ class HttpFake {
     return this.requests.filter((r) => r.method === method.toUpperCase() && matches(path, r.path));
   }
 
+  /**
+   * The requests a user's steps sent: without the sign-in screens' question of what the service
+   * offers (`GET /registration`), which goes out whenever they show.
+   */
+  userRequests(): FakeRequest[] {
+    return this.requests.filter((r) => !(r.method === 'GET' && r.path === '/registration'));
+  }
+
   reset(): void {
     this.requests = [];
     this.routes = [];

@@ -3,6 +3,7 @@ import { Button, Snackbar } from 'react-native-paper';
 
 import type { AuthScreenProps } from '../app/navigation/routes';
 import { useAuthStore } from '../app/useAuthStore';
+import { useRegistrationInfo } from '../app/useRegistrationInfo';
 import { showAlert } from '../platform/alerts';
 import { AuthFormLayout, EmailField, PasswordField } from './auth/AuthForm';
 
@@ -13,6 +14,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const error = useAuthStore((state) => state.error);
   const login = useAuthStore((state) => state.login);
   const clearError = useAuthStore((state) => state.clearError);
+  const offersReset = useRegistrationInfo((state) => state.passwordReset);
 
   const [emailText, setEmailText] = useState('');
   const [passwordText, setPasswordText] = useState('');
@@ -91,6 +93,15 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
       >
         Sign In
       </Button>
+      {offersReset ? (
+        <Button
+          mode="text"
+          onPress={() => navigation.navigate('ForgotPassword')}
+          disabled={isLoading}
+        >
+          Forgot password?
+        </Button>
+      ) : null}
       <Button mode="text" onPress={() => navigation.navigate('Register')} disabled={isLoading}>
         {"Don't have an account? Sign up"}
       </Button>

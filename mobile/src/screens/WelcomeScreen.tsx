@@ -3,8 +3,18 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../app/navigation/routes';
+import { useRegistrationInfo } from '../app/useRegistrationInfo';
+import type { RegistrationMode } from '../server/recoveryApi';
+
+const REGISTRATION_NOTES: Record<RegistrationMode, string | null> = {
+  open: null,
+  invite: 'Registration on this server is by invitation.',
+  closed: 'Registration is closed on this server. Ask its operator for an account.',
+};
 
 export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
+  const mode = useRegistrationInfo((state) => state.mode);
+  const note = REGISTRATION_NOTES[mode];
   return (
     <SafeAreaView style={styles.container} role="main">
       <View style={styles.intro}>
@@ -21,10 +31,20 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
         </Text>
       </View>
       <View style={styles.actions}>
-        <Button mode="contained" onPress={() => navigation.navigate('Register')}>
-          Get Started
-        </Button>
-        <Button mode="outlined" onPress={() => navigation.navigate('Login')}>
+        {note ? (
+          <Text variant="bodyMedium" style={styles.centred} role="note">
+            {note}
+          </Text>
+        ) : null}
+        {mode === 'closed' ? null : (
+          <Button mode="contained" onPress={() => navigation.navigate('Register')}>
+            Get Started
+          </Button>
+        )}
+        <Button
+          mode={mode === 'closed' ? 'contained' : 'outlined'}
+          onPress={() => navigation.navigate('Login')}
+        >
           Sign In
         </Button>
       </View>

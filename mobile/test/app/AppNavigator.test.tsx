@@ -20,7 +20,7 @@ describe('the session gate at start', () => {
     expect(screen.queryByTestId('session-spinner')).toBeNull();
     await settle();
     expect(screen.getByText(WELCOME_PITCH)).toBeOnTheScreen();
-    expect(http.requests).toEqual([]);
+    expect(http.userRequests()).toEqual([]);
   });
 
   it('restores a stored session behind the spinner and opens the lists tab', async () => {
@@ -35,7 +35,7 @@ describe('the session gate at start', () => {
     me.resolve(200, { id: 'u-1', email: 'ann@example.com' });
     await settle();
     expect(screen.getByRole('button', { name: 'New List' })).toBeOnTheScreen();
-    expect(http.requests[0]?.headers.Authorization).toBe('Bearer access-1');
+    expect(http.userRequests()[0]?.headers.Authorization).toBe('Bearer access-1');
   });
 
   it.each([

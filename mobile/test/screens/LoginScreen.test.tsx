@@ -38,7 +38,7 @@ it.each([
   expect(fakeAlerts.shown).toEqual([
     { title: 'Error', message: 'Please fill in all fields', buttons: [] },
   ]);
-  expect(http.requests).toEqual([]);
+  expect(http.userRequests()).toEqual([]);
   expect(screen.getByText('Welcome Back')).toBeOnTheScreen();
 });
 
@@ -48,7 +48,7 @@ it('sends an e-mail of spaces as typed and opens the lists after success', async
   await fillIn('   ', 'secret-123');
   await pressSignIn();
   await settle();
-  expect(http.requests[0]?.body).toEqual({ email: '   ', password: 'secret-123' });
+  expect(http.userRequests()[0]?.body).toEqual({ email: '   ', password: 'secret-123' });
   expect(screen.getByRole('button', { name: 'New List' })).toBeOnTheScreen();
 });
 

@@ -61,7 +61,7 @@ it.each<[string, Form, string]>([
   await openRegister();
   await submit(form);
   expect(fakeAlerts.shown).toEqual([{ title: 'Error', message, buttons: [] }]);
-  expect(http.requests).toEqual([]);
+  expect(http.userRequests()).toEqual([]);
 });
 
 it.each([

@@ -24,6 +24,9 @@ describe('the address of a screen', () => {
     ['/welcome', 'Welcome', undefined],
     ['/login', 'Login', undefined],
     ['/register', 'Register', undefined],
+    ['/forgot-password', 'ForgotPassword', undefined],
+    ['/reset-password?token=Ab-9_x', 'ResetPassword', { token: 'Ab-9_x' }],
+    ['/reset-password', 'ResetPassword', undefined],
     ['/lists', 'ListsOverview', undefined],
     ['/lists/l-7?listName=Weekly', 'ShoppingList', { listId: 'l-7', listName: 'Weekly' }],
     ['/lists/l-7', 'ShoppingList', { listId: 'l-7' }],
@@ -146,10 +149,23 @@ describe('the address wanted before signing in', () => {
     expect(addresses.openingState('Main')).toEqual({ routes: [{ name: 'Main' }] });
   });
 
-  it.each(['/login', '/register', '/nowhere/at/all'])('is not kept when it is %s', (path) => {
-    const addresses = openedAt(path);
-    addresses.keepWantedAddress();
+  it('of the sign-in area opens it there while signed out, and not the signed-in area', () => {
+    const addresses = openedAt('/reset-password?token=tok-1');
+    expect(findFocusedRoute(addresses.openingState('Auth'))).toMatchObject({
+      name: 'ResetPassword',
+      params: { token: 'tok-1' },
+    });
+    // A session restored meanwhile: the signed-in area opens at its start.
     expect(addresses.openingState('Main')).toEqual({ routes: [{ name: 'Main' }] });
-    expect(addresses.openingState('Auth')).toEqual({ routes: [{ name: 'Auth' }] });
   });
+
+  it.each(['/login', '/register', '/reset-password?token=tok-1', '/nowhere/at/all'])(
+    'is not kept when it is %s',
+    (path) => {
+      const addresses = openedAt(path);
+      addresses.keepWantedAddress();
+      expect(addresses.openingState('Main')).toEqual({ routes: [{ name: 'Main' }] });
+      expect(addresses.openingState('Auth')).toEqual({ routes: [{ name: 'Auth' }] });
+    },
+  );
 });

@@ -24,7 +24,16 @@ interface AddressRoute {
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   screens: {
-    Auth: { screens: { Welcome: 'welcome', Login: 'login', Register: 'register' } },
+    Auth: {
+      screens: {
+        Welcome: 'welcome',
+        Login: 'login',
+        Register: 'register',
+        ForgotPassword: 'forgot-password',
+        // The mailed link: /reset-password?token=…
+        ResetPassword: 'reset-password',
+      },
+    },
     Main: {
       screens: {
         ListsTab: {
@@ -125,7 +134,10 @@ function isSignedInAddress(path: string): boolean {
 export function openingState(area: keyof RootStackParamList): InitialState {
   const path = launchPath ?? (area === 'Main' ? wantedPath : undefined);
   const opening = path === undefined ? undefined : linking.getStateFromPath?.(path, config);
-  return opening ?? { routes: [{ name: area }] };
+  // An address of the other area (a reset link opened while signed in, say) opens this one at
+  // its start: the gate never shows both.
+  if (opening?.routes[0]?.name !== area) return { routes: [{ name: area }] };
+  return opening;
 }
 
 /**

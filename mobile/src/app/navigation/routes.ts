@@ -17,6 +17,9 @@ export type AuthStackParamList = {
   Welcome: undefined;
   Login: undefined;
   Register: undefined;
+  ForgotPassword: undefined;
+  /** `token` comes from the mailed link; an address typed without it has none. */
+  ResetPassword: { token?: string } | undefined;
 };
 
 export type MainTabParamList = {
@@ -50,6 +53,8 @@ export const AUTH_TITLES = {
   Welcome: 'Welcome',
   Login: 'Sign In',
   Register: 'Create Account',
+  ForgotPassword: 'Forgot Password',
+  ResetPassword: 'New Password',
 } as const satisfies Record<keyof AuthStackParamList, string>;
 
 export type AuthScreenProps<Route extends keyof AuthStackParamList> = NativeStackScreenProps<

@@ -34,10 +34,12 @@ describe('signing out everywhere', () => {
       await answerAlert('Sign Out All Devices');
       await settle();
 
-      expect(http.requests.map((request) => request.path).slice(-2)).toEqual([
-        '/auth/sessions/revoke',
-        '/auth/logout',
-      ]);
+      expect(
+        http
+          .userRequests()
+          .map((request) => request.path)
+          .slice(-2),
+      ).toEqual(['/auth/sessions/revoke', '/auth/logout']);
       expect(welcomeShown()).toBe(true);
       expect(fakeSecureStore.data.size).toBe(0);
     },

@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { type ComponentRef, useRef, useState } from 'react';
+import { Platform, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { MenuEntries } from '../../ui/MenuEntries';
+import { useShareAsText } from './shareAsText/useShareAsText';
 
 interface HeaderMenuProps {
   /** "Leave List" is offered to everyone but the list's owner. */
@@ -23,6 +25,20 @@ export function HeaderMenu({
   // mount: opened within that time it would show nothing, then and after. A fresh menu for
   // each opening starts open.
   const [openings, setOpenings] = useState(0);
+  const shareAsText = useShareAsText();
+  const entries = useRef<ComponentRef<typeof View>>(null);
+  const focusedOpening = useRef(0);
+  // Paper's menu leaves the focus on the page behind it: Tab would walk the page, not the menu.
+  // Once the entries are drawn, the first takes the focus, as in a menu of the system.
+  const focusFirstEntry = () => {
+    if (Platform.OS !== 'web' || focusedOpening.current === openings) return;
+    const element: unknown = entries.current;
+    if (typeof HTMLElement === 'undefined' || !(element instanceof HTMLElement)) return;
+    const first = element.querySelector<HTMLElement>('[role="menuitem"]');
+    if (!first) return;
+    focusedOpening.current = openings;
+    first.focus();
+  };
   const closeThen = (action: () => void) => () => {
     setVisible(false);
     action();
@@ -45,23 +61,30 @@ export function HeaderMenu({
       }
     >
       <MenuEntries label="List menu">
-        <Menu.Item
-          leadingIcon="camera"
-          title="Import from Camera"
-          onPress={closeThen(onImportFromCamera)}
-        />
-        <Menu.Item
-          leadingIcon="account-multiple-plus"
-          title="Share List"
-          onPress={closeThen(onShareList)}
-        />
-        {canLeave ? (
+        <View ref={entries} onLayout={focusFirstEntry}>
           <Menu.Item
-            leadingIcon="exit-to-app"
-            title="Leave List"
-            onPress={closeThen(onLeaveList)}
+            leadingIcon="camera"
+            title="Import from Camera"
+            onPress={closeThen(onImportFromCamera)}
           />
-        ) : null}
+          <Menu.Item
+            leadingIcon="account-multiple-plus"
+            title="Share List"
+            onPress={closeThen(onShareList)}
+          />
+          <Menu.Item
+            leadingIcon="content-copy"
+            title="Send as Text"
+            onPress={closeThen(() => void shareAsText())}
+          />
+          {canLeave ? (
+            <Menu.Item
+              leadingIcon="exit-to-app"
+              title="Leave List"
+              onPress={closeThen(onLeaveList)}
+            />
+          ) : null}
+        </View>
       </MenuEntries>
     </Menu>
   );

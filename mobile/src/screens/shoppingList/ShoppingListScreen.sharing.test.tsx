@@ -1,13 +1,17 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeAlerts, fakeKeyValueStore } from '../../../test/fakes';
 import { http, type Responder } from '../../../test/http';
 import { captureLog, texts } from '../../../test/sync/queueHarness';
 import { advance, useFakeTime } from '../../../test/time';
+import { shareText } from '../../platform/shareText';
 import { FIELD_LIMITS } from '../../server/fieldLimits';
 import type { ListShare } from '../../server/records';
 import { RECENT_SHARES_KEY } from './sharing/RecentSharesManager';
 import { groceries, openList, serve, settleScreen, weekly } from './shoppingListHarness';
+
+jest.mock('../../platform/shareText', () => ({ shareText: { shareText: jest.fn() } }));
+const sharedTexts = jest.mocked(shareText.shareText);
 
 const LIST = weekly(groceries('Milk'));
 const BOB: ListShare = { id: 's1', user_id: 'u-bob', user_email: 'bob@x.io', user_name: 'Bob' };
@@ -230,8 +234,13 @@ describe('sharing', () => {
   it.each<[string, Responder, string]>([
     [
       "the service's reason",
-      http.reply(404, { error: 'No user is registered with the email address nobody@x.io' }),
-      'No user is registered with the email address nobody@x.io',
+      http.reply(400, { error: 'You cannot share a list with yourself' }),
+      'You cannot share a list with yourself',
+    ],
+    [
+      "the service's reason, and no invitation, for a list that is gone",
+      http.reply(404, { error: 'List not found' }),
+      'List not found',
     ],
     [
       'the status, for a refusal without reason',
@@ -387,5 +396,148 @@ describe('removing a user', () => {
     });
     expect(screen.getByText('bob@x.io')).toBeOnTheScreen();
     expect(shareGets()).toHaveLength(loadsBefore);
+  });
+});
+
+describe('inviting an address without an account', () => {
+  const UNKNOWN = 'No user is registered with the email address nobody@x.io';
+  const invitations = () => http.sent('POST', '/invitations');
+
+  async function shareWithUnknown() {
+    await openShareDialog({ recent: ['cy@x.io'] });
+    http.on('POST', '/lists/l1/share', http.reply(404, { error: UNKNOWN }));
+    await type(' nobody@x.io ');
+    await pressShare();
+  }
+
+  it('is offered when the share finds no account, and Cancel sends nothing', async () => {
+    await shareWithUnknown();
+    expect(fakeAlerts.last).toEqual({
+      title: 'Error',
+      message: UNKNOWN,
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Invite nobody@x.io', onPress: expect.any(Function) },
+      ],
+    });
+
+    fakeAlerts.press('Cancel');
+    await settleScreen();
+    expect(invitations()).toEqual([]);
+  });
+
+  it.each([
+    ['mailed by the service', true, 'Invitation sent to nobody@x.io.'],
+    [
+      'left to the inviter to tell',
+      false,
+      'nobody@x.io can now register on this server. Tell them to sign up with this address.',
+    ],
+  ])('tells the inviter when the invitation was %s', async (_, mailed, message) => {
+    await shareWithUnknown();
+    http.on(
+      'POST',
+      '/invitations',
+      http.reply(201, { email: 'nobody@x.io', created_at: '2025-03-01T10:00:00.000Z', mailed }),
+    );
+
+    fakeAlerts.press('Invite nobody@x.io');
+    await settleScreen();
+
+    expect(invitations().map((request) => request.body)).toEqual([{ email: 'nobody@x.io' }]);
+    expect(fakeAlerts.last).toEqual({ title: 'Invitation', message, buttons: [] });
+    // Once they have registered, sharing with them is one tap away.
+    expect(storedRecent()).toEqual(['nobody@x.io', 'cy@x.io']);
+    expect(button('Share')).toBeEnabled();
+  });
+
+  it('keeps "Share" busy while the invitation is sent', async () => {
+    await shareWithUnknown();
+    const answer = http.deferred();
+    http.on('POST', '/invitations', answer.responder);
+
+    await act(() => fakeAlerts.press('Invite nobody@x.io'));
+    expect(within(button('Share')).getByRole('progressbar')).toBeOnTheScreen();
+
+    answer.resolve(201, {
+      email: 'nobody@x.io',
+      created_at: '2025-03-01T10:00:00.000Z',
+      mailed: true,
+    });
+    await settleScreen();
+    expect(button('Share')).toBeEnabled();
+  });
+
+  it("shows the service's reason when it refuses to invite", async () => {
+    const closed = 'Registration is closed on this server';
+    await shareWithUnknown();
+    http.on('POST', '/invitations', http.reply(403, { error: closed }));
+
+    fakeAlerts.press('Invite nobody@x.io');
+    await settleScreen();
+
+    expect(fakeAlerts.last).toEqual({ title: 'Error', message: closed, buttons: [] });
+    expect(storedRecent()).toEqual(['cy@x.io']);
+  });
+});
+
+describe('"Send as Text"', () => {
+  const TICKED_AND_NOT = weekly([
+    { id: 'milk', item_name: 'Milk', quantity: '2 l', checked: false },
+    { id: 'eggs', item_name: 'Eggs', quantity: '6', checked: true },
+    { id: 'bread', item_name: 'Bread', quantity: '1', checked: false },
+  ]);
+
+  async function sendAsText() {
+    serveShares([]);
+    serve(TICKED_AND_NOT);
+    await openList();
+    await fireEvent.press(button('List menu'));
+    await settleScreen();
+    await fireEvent.press(screen.getByText('Send as Text'));
+    await animated();
+  }
+
+  it.each([
+    ['through the share sheet, and says nothing more', 'shared' as const, undefined],
+    ['nowhere when the sheet is closed', 'dismissed' as const, undefined],
+    [
+      'to the clipboard, and says so',
+      'copied' as const,
+      { title: 'List Copied', message: 'Copied the list to the clipboard', buttons: [] },
+    ],
+  ])('hands the list on as text %s', async (_, handed, alert) => {
+    sharedTexts.mockResolvedValue(handed);
+    await sendAsText();
+
+    expect(sharedTexts.mock.calls).toEqual([['Weekly', 'Weekly\n- Milk (2 l)\n- Bread']]);
+    expect(fakeAlerts.last).toEqual(alert);
+    expect(screen.queryByText('Send as Text')).toBeNull();
+  });
+
+  it('takes the changes that wait for the service into the text', async () => {
+    sharedTexts.mockResolvedValue('shared');
+    http.on('PATCH', '/lists/l1/items/milk', () => Promise.reject(http.networkError()));
+    serveShares([]);
+    serve(TICKED_AND_NOT);
+    await openList();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Tick Milk' }));
+    await settleScreen();
+    await fireEvent.press(button('List menu'));
+    await settleScreen();
+    await fireEvent.press(screen.getByText('Send as Text'));
+    await settleScreen();
+
+    expect(sharedTexts.mock.calls.at(-1)).toEqual(['Weekly', 'Weekly\n- Bread']);
+  });
+
+  it('says so when the text cannot be handed on', async () => {
+    sharedTexts.mockRejectedValue(new Error('This browser can neither share nor copy text'));
+    await sendAsText();
+    expect(fakeAlerts.last).toEqual({
+      title: 'Error',
+      message: 'The list could not be shared',
+      buttons: [],
+    });
   });
 });

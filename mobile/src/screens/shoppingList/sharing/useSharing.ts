@@ -6,7 +6,9 @@ import { serviceErrorText } from '../../../server/getErrorMessage';
 import { leaveList } from '../../../server/listsApi';
 import { log } from '../../../server/log';
 import type { ListShare } from '../../../server/records';
+import { inviteAddress } from '../../../server/recoveryApi';
 import { getShares, removeShare, shareList } from '../../../server/sharesApi';
+import { invitationText, isUnknownAddress } from './invitation';
 import { RecentSharesManager } from './RecentSharesManager';
 import type { ShareListDialogProps } from './ShareListDialog';
 
@@ -54,6 +56,30 @@ export function useSharing(listId: string, onLeft: () => void) {
     setShareEmail(text);
   }, []);
 
+  // Runs under the same busy flag as a share: "Share" waits until the invitation is answered.
+  const handleInvite = useCallback(
+    async (email: string) => {
+      if (sharing.current) return;
+      sharing.current = true;
+      setIsSharing(true);
+      try {
+        const invitation = await inviteAddress(email);
+        log.info('[Share] Invited an address without an account');
+        // Once they have registered, the share is one tap away.
+        await RecentSharesManager.addEmail(email);
+        await loadRecentEmails();
+        showAlert('Invitation', invitationText(invitation.email, invitation.mailed));
+      } catch (error) {
+        log.error('[Share] Invitation failed:', error);
+        showAlert('Error', shareFailureText(error));
+      } finally {
+        sharing.current = false;
+        setIsSharing(false);
+      }
+    },
+    [loadRecentEmails],
+  );
+
   const handleShareList = useCallback(async () => {
     const email = shareEmail.trim();
     if (!email) {
@@ -69,7 +95,12 @@ export function useSharing(listId: string, onLeft: () => void) {
         await shareList(listId, email);
       } catch (error) {
         log.error('[Share] Error:', error);
-        showAlert('Error', shareFailureText(error));
+        const invite = { text: `Invite ${email}`, onPress: () => void handleInvite(email) };
+        showAlert(
+          'Error',
+          shareFailureText(error),
+          isUnknownAddress(error) ? [{ text: 'Cancel', style: 'cancel' }, invite] : undefined,
+        );
         return;
       }
       log.info('[Share] Successfully shared list');
@@ -82,7 +113,7 @@ export function useSharing(listId: string, onLeft: () => void) {
       sharing.current = false;
       setIsSharing(false);
     }
-  }, [listId, shareEmail, loadSharedUsers, loadRecentEmails]);
+  }, [listId, shareEmail, loadSharedUsers, loadRecentEmails, handleInvite]);
 
   const handleRemoveUser = useCallback(
     (userId: string, email: string) => {
