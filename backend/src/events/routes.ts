@@ -61,8 +61,11 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
   /** How each open stream is ended. */
   const open = new Set<() => void>();
-  // An open stream would keep the server from closing.
+  // An open stream would keep the server from closing; so would one that a client opens again
+  // meanwhile over a connection kept alive, so from now on none is opened.
+  let closing = false;
   app.addHook('preClose', (done) => {
+    closing = true;
     for (const end of [...open]) end();
     done();
   });
@@ -74,6 +77,10 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
     EVENTS_PATH,
     { schema, compress: false, exposeHeadRoute: false },
     async (request, reply) => {
+      if (closing) {
+        void reply.header('connection', 'close');
+        throw new HttpError(503, 'The service is shutting down; try again in a moment');
+      }
       const { expiresAt, sessionId } = accessClaimsOf(request);
       const userId = request.user.id;
       if (!slots.take(userId)) throw new HttpError(429, TOO_MANY_STREAMS);
