@@ -10,6 +10,7 @@ await bench('backend', 'bench:load');
 await bench('backend', 'bench:heavy-list');
 await bench('backend', 'bench:streams');
 await bench('backend', 'bench:crash');
+await bench('backend', 'bench:scale');
 await bench('mobile');
 await bench('e2e');
 await bench('e2e', 'bench:startup');

@@ -1,0 +1,98 @@
+/**
+ * Polls as many phones send them: each at its own moment (arrivals at random, as independent
+ * clients make them, at a mean rate), never waiting for the answers before. autocannon's rate
+ * limit sends each second's share of requests at once at the top of the second, which measures
+ * its own bursts instead. A poll's latency runs from the moment it was due, so a service that
+ * falls behind shows it in full.
+ */
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+
+import type { Call, Latency } from './scale.measure';
+import { seededRandom } from './simulation';
+
+const SOCKETS = 256;
+/** How long past the last due poll the answers are waited for. */
+const DRAIN_MS = 10_000;
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+/** `calls` in turn at a mean `rate` a second for `seconds`; latencies in milliseconds. */
+export async function openLoop(
+  origin: string,
+  calls: readonly Call[],
+  rate: number,
+  seconds: number,
+): Promise<Latency> {
+  const { hostname, port } = new URL(origin);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: SOCKETS });
+  const random = seededRandom(rate);
+  const latencies: number[] = [];
+  let [answered, notModified, failed, sent] = [0, 0, 0, 0];
+  const started = performance.now();
+  const endsAt = started + seconds * 1000;
+  let due = started;
+  let lastAnswer = started;
+  await new Promise<void>((resolve) => {
+    const settle = () => {
+      if (sent === answered + failed && due >= endsAt) resolve();
+    };
+    const poll = (call: Call, dueAt: number) => {
+      sent += 1;
+      const request = http.request(
+        {
+          agent,
+          hostname,
+          port,
+          method: call.method,
+          path: `/api/v1${call.path}`,
+          headers: { authorization: `Bearer ${call.token}`, ...call.headers },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () => {
+            lastAnswer = performance.now();
+            const status = response.statusCode ?? 0;
+            if (status >= 400) failed += 1;
+            else {
+              answered += 1;
+              if (status === 304) notModified += 1;
+              latencies.push(lastAnswer - dueAt);
+            }
+            settle();
+          });
+        },
+      );
+      request.on('error', () => {
+        failed += 1;
+        settle();
+      });
+      request.end();
+    };
+    const tick = () => {
+      const now = performance.now();
+      while (due <= now && due < endsAt) {
+        poll(calls[sent % calls.length] as Call, due);
+        due += (-Math.log(1 - random()) * 1000) / rate;
+      }
+      if (due < endsAt) setTimeout(tick, 1);
+      else {
+        setTimeout(resolve, DRAIN_MS).unref();
+        settle();
+      }
+    };
+    tick();
+  });
+  agent.destroy();
+  const missing = sent - answered - failed;
+  if (failed + missing > 0) throw new Error(`${failed} polls failed, ${missing} unanswered`);
+  latencies.sort((a, b) => a - b);
+  return {
+    rps: answered / ((Math.max(lastAnswer, endsAt) - started) / 1000),
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    notModified: answered === 0 ? 0 : notModified / answered,
+  };
+}
