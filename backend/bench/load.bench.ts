@@ -6,6 +6,7 @@
  * SQLite always; PostgreSQL too with CARTEO_TEST_DATABASE_URL or --postgres. Prints figures,
  * asserts nothing.
  * Run: npx tsx bench/load.bench.ts [--postgres]
+ * Where the time of each route goes: bench/load.profile.ts.
  */
 import { performance } from 'node:perf_hooks';
 

@@ -24,7 +24,8 @@ export interface Figures {
 
 export const CONNECTIONS = 10;
 
-async function fire(target: Target, seconds: number): Promise<Figures> {
+/** One run of `seconds` against the target; throws when any answer is not the expected one. */
+export async function fire(target: Target, seconds: number): Promise<Figures> {
   const result = await autocannon({
     url: target.url,
     connections: CONNECTIONS,

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { RefreshTokens } from '../auth/refreshTokens';
+import { forgetDeletedUser } from '../auth/userCache';
 import { isPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { committing } from '../events/afterCommit';
@@ -75,4 +76,5 @@ export async function deleteAccount(
     await trx.deleteFrom('store_visits').where('user_id', '=', userId).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
   });
+  await forgetDeletedUser(db, userId);
 }

@@ -13,7 +13,8 @@ import { servedItems, toListItem } from '../items/records';
 import { orderStand } from '../learning/index';
 import { nowIso } from '../time';
 import { changeList, findVisibleList, type ListRow, visibleTo } from './access';
-import { callerHolds, listsTag, listTag, validatorHeaders } from './listTags';
+import { ListAnswers } from './answerCache';
+import { callerHolds, listsTag, validatorHeaders } from './listTags';
 import { toSummary } from './records';
 
 const idInUse = () => conflict('This list id is already in use');
@@ -108,7 +109,9 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The open list's poll: once the caller may see the list, a 304 costs one more small read and
-  // neither its items nor their order.
+  // neither its items nor their order. A full answer asked for again in the same state is the
+  // text made before.
+  const kept = new ListAnswers();
   app.get(
     '/lists/:listId',
     {
@@ -121,11 +124,18 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const userId = request.user.id;
       const list = await findVisibleList(db, request.params.listId, userId);
-      const tag = listTag(userId, list, await orderStand(db, list.current_store_id));
+      const stand = await orderStand(db, list.current_store_id);
+      const tag = kept.tag(userId, list, stand);
       reply.headers(validatorHeaders(tag));
       if (callerHolds(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      const items = await servedItems(db, list.id, list.current_store_id);
-      return { ...toSummary(list), items: items.map(toListItem) };
+      let body = kept.body(list, stand);
+      if (body === undefined) {
+        const items = await servedItems(db, list.id, list.current_store_id);
+        body = reply.serialize({ ...toSummary(list), items: items.map(toListItem) }) as string;
+        kept.offer(list, stand, body);
+      }
+      // Made by the route's own serialiser: Fastify sends the text as it is.
+      return reply.type('application/json; charset=utf-8').send(body as unknown as ListWithItems);
     },
   );
 

@@ -1,0 +1,147 @@
+import crypto from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/schema';
+import type { EventBus } from '../events/bus';
+import { busOf } from '../events/buses';
+import { publishSessionEnd } from '../events/fanOut';
+import type { AuthUser } from '../http/fastifyTypes';
+
+/** Signed-in users kept per database: a few hundred bytes each. */
+export const CACHED_USERS = 10_000;
+
+/**
+ * How long a kept user is trusted without a word from the bus: a bound on what a lost
+ * notification (the process that deleted the account stopped between its commit and its
+ * notice, or the bus's connection was down) could leave behind.
+ */
+export const USER_TRUST_MS = 30_000;
+
+/** How long a deletion waits for its notice to come back through PostgreSQL. */
+const ECHO_WAIT_MS = 2_000;
+
+interface Kept {
+  user: AuthUser;
+  keptAt: number;
+  stopListening: () => void;
+}
+
+/**
+ * The user records that `authenticate` would read on every request, kept while nothing
+ * about the account changed. Whatever ends a session of the user on any instance (a sign-out,
+ * a new password, a reset, a deletion) reaches every instance over the event bus and drops
+ * the user there; the bus telling that it may have missed events drops everyone. A user is
+ * kept only when no such word came while its row was read.
+ */
+export class UserCache {
+  private readonly kept = new Map<string, Kept>();
+
+  constructor(
+    private readonly bus: EventBus,
+    private readonly capacity = CACHED_USERS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get size(): number {
+    return this.kept.size;
+  }
+
+  /** The user, kept or read by `read` (undefined: no such account, nothing kept). */
+  async user(
+    userId: string,
+    read: (userId: string) => Promise<AuthUser | undefined>,
+  ): Promise<AuthUser | undefined> {
+    const known = this.kept.get(userId);
+    if (known !== undefined && this.now() - known.keptAt < USER_TRUST_MS) {
+      // Most recently used last: the first one is the one to let go.
+      this.kept.delete(userId);
+      this.kept.set(userId, known);
+      return known.user;
+    }
+    if (known !== undefined) this.forget(userId);
+    // Listening before the read: a word that comes while it runs is not missed.
+    let told = false;
+    const stopListening = this.bus.subscribe(userId, (notice) => {
+      if (notice.type === 'session_ended' || notice.type === 'events_missed') {
+        told = true;
+        this.forget(userId);
+      }
+    });
+    const keptAt = this.now();
+    let user: AuthUser | undefined;
+    try {
+      user = await read(userId);
+    } catch (error) {
+      stopListening();
+      throw error;
+    }
+    if (told || user === undefined || this.kept.has(userId)) {
+      stopListening();
+      return user;
+    }
+    this.kept.set(userId, { user, keptAt, stopListening });
+    if (this.kept.size > this.capacity) {
+      const oldest = this.kept.keys().next();
+      if (oldest.done !== true) this.forget(oldest.value);
+    }
+    return user;
+  }
+
+  forget(userId: string): void {
+    const known = this.kept.get(userId);
+    if (known === undefined) return;
+    this.kept.delete(userId);
+    known.stopListening();
+  }
+}
+
+/** The cache of each database, by the adapter it shares with its transactions. */
+const caches = new WeakMap<object, UserCache>();
+
+/** The database's cache of users; none while no event bus serves the database. */
+export function userCacheOf(db: Kysely<Database>): UserCache | undefined {
+  const bus = busOf(db);
+  if (bus === undefined || db.isTransaction) return undefined;
+  const adapter = db.getExecutor().adapter;
+  let cache = caches.get(adapter);
+  if (cache === undefined) {
+    cache = new UserCache(bus);
+    caches.set(adapter, cache);
+  }
+  return cache;
+}
+
+/**
+ * After an account's deletion committed: no instance takes its tokens any more. This one
+ * drops the user at once; the others are told over the bus (as the end of a session that no
+ * stream has), and the answer waits until the word came back here through the database, which
+ * tells every instance in the same breath.
+ */
+export async function forgetDeletedUser(db: Kysely<Database>, userId: string): Promise<void> {
+  userCacheOf(db)?.forget(userId);
+  const bus = busOf(db);
+  if (bus === undefined) return;
+  const marker = crypto.randomUUID();
+  let stop = () => {};
+  const echoed = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ECHO_WAIT_MS);
+    stop = bus.subscribe(userId, (notice) => {
+      if (
+        notice.type === 'events_missed' ||
+        (notice.type === 'session_ended' && notice.session_id === marker)
+      ) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+  });
+  try {
+    await publishSessionEnd(db, userId, marker);
+    await echoed;
+    // Other instances' listeners read the same notice in this turn of the loop, or the next.
+    await new Promise((resolve) => setImmediate(resolve));
+  } finally {
+    stop();
+  }
+}

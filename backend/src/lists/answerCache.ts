@@ -1,0 +1,97 @@
+import type { ListRow } from './access';
+import { listTag } from './listTags';
+
+/** What the answers kept may take in all: a 500-item list's answer is some 40 KB. */
+export const ANSWER_BYTES = 32 * 1024 * 1024;
+
+/** Lists whose state is remembered, answer or not. */
+export const ANSWERED_LISTS = 100_000;
+
+/** Callers whose tags one answer keeps: a list's owner and members, and a few more. */
+const TAGS_PER_ANSWER = 16;
+
+interface Kept {
+  /** What the answer stands on: the list's state and the stand of its learned order. */
+  facts: string;
+  /** `GET /lists/{id}`'s body, serialised; none until it was made a second time. */
+  body: string | undefined;
+  /** The answer's tag for each caller who was given it. */
+  tags: Map<string, string>;
+}
+
+/** Everything of the list row the answer is made of moves `updated_at`; `created_at` tells a list made again under the same id. */
+const factsOf = (list: ListRow, orderStand: string) =>
+  `${list.created_at}\u0000${list.updated_at}\u0000${orderStand}`;
+
+/**
+ * The latest answer of each list, serialised once and sent again while the list's
+ * `updated_at` and the stand of its order are the same; the caller's access is checked before
+ * the cache is asked, on every request. One answer a list, the most recently used kept within
+ * `budget` bytes. An answer is kept once it was asked for a second time in the same state:
+ * most states are fetched once by each device and then polled with their tag (a 304, which
+ * needs no answer), and the budget is for the lists that are fetched again and again.
+ */
+export class ListAnswers {
+  private readonly kept = new Map<string, Kept>();
+  private bytes = 0;
+
+  constructor(
+    private readonly budget = ANSWER_BYTES,
+    private readonly lists = ANSWERED_LISTS,
+  ) {}
+
+  /** The tag of the answer to `userId`, made once per caller and state of the list. */
+  tag(userId: string, list: ListRow, orderStand: string): string {
+    const entry = this.current(list, orderStand);
+    let tag = entry?.tags.get(userId);
+    if (tag === undefined) {
+      tag = listTag(userId, list, orderStand);
+      if (entry !== undefined && entry.tags.size < TAGS_PER_ANSWER) entry.tags.set(userId, tag);
+    }
+    return tag;
+  }
+
+  /** The answer kept for the list in this state, if any. */
+  body(list: ListRow, orderStand: string): string | undefined {
+    const entry = this.current(list, orderStand);
+    if (entry?.body === undefined) return undefined;
+    this.kept.delete(list.id);
+    this.kept.set(list.id, entry);
+    return entry.body;
+  }
+
+  /**
+   * Offers the answer made for the list in this state: kept if it was made before for the same
+   * state. The facts were read before the answer: an answer is never older than the state it
+   * is kept under.
+   */
+  offer(list: ListRow, orderStand: string, body: string): void {
+    const facts = factsOf(list, orderStand);
+    const entry = this.kept.get(list.id);
+    if (entry?.facts !== facts) {
+      this.drop(list.id);
+      this.kept.set(list.id, { facts, body: undefined, tags: new Map() });
+    } else if (entry.body === undefined && body.length <= this.budget) {
+      entry.body = body;
+      this.bytes += body.length;
+      this.kept.delete(list.id);
+      this.kept.set(list.id, entry);
+    }
+    for (const [listId] of this.kept) {
+      if (this.bytes <= this.budget && this.kept.size <= this.lists) break;
+      this.drop(listId);
+    }
+  }
+
+  private current(list: ListRow, orderStand: string): Kept | undefined {
+    const entry = this.kept.get(list.id);
+    return entry?.facts === factsOf(list, orderStand) ? entry : undefined;
+  }
+
+  private drop(listId: string): void {
+    const entry = this.kept.get(listId);
+    if (entry === undefined) return;
+    this.kept.delete(listId);
+    this.bytes -= entry.body?.length ?? 0;
+  }
+}
