@@ -103,6 +103,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       config: { usesNonExemptEncryption: false },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+    // Modules shared by parts fetched later travel with the first part that needs them, not in
+    // one common file that every start must load.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       'expo-system-ui',
       [

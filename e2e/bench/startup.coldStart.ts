@@ -7,6 +7,8 @@ export interface Load {
   /** Bytes received for every answer (headers included), and for the scripts among them. */
   wireBytes: number;
   scriptWireBytes: number;
+  /** Of those, the scripts that had arrived when the first screen showed. */
+  scriptWireBytesToFirstScreen: number;
   /** The scripts' bytes after decompression, what the page has to parse. */
   scriptBytes: number;
   requests: number;
@@ -27,6 +29,14 @@ const firstScreenProbe = (text: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
+/** How a start is slowed down to look like a phone's; desktop when left out. */
+export interface Throttling {
+  cpuSlowdown: number;
+  latencyMs: number;
+  downloadKbps: number;
+  uploadKbps: number;
+}
+
 const QUIET_MS = 1000;
 const WAIT_MS = 20_000;
 
@@ -38,12 +48,13 @@ export async function coldStart(
   browser: Browser,
   url: string,
   text: string,
+  throttling?: Throttling,
 ): Promise<{ first: Load; again: Load }> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
     await context.addInitScript({ content: firstScreenProbe(text) });
-    const first = await visit(context, url);
-    const again = await visit(context, url);
+    const first = await visit(context, url, throttling);
+    const again = await visit(context, url, throttling);
     return { first, again };
   } finally {
     await context.close();
@@ -54,7 +65,11 @@ export async function coldStart(
  * Loads `url` until the screen's text shows, then lets the page go on until the network is
  * quiet for a second, so what it fetches right after the first screen (fonts) counts too.
  */
-async function visit(context: BrowserContext, url: string): Promise<Load> {
+async function visit(
+  context: BrowserContext,
+  url: string,
+  throttling: Throttling | undefined,
+): Promise<Load> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -63,6 +78,7 @@ async function visit(context: BrowserContext, url: string): Promise<Load> {
       firstScreenMs: Number.NaN,
       wireBytes: 0,
       scriptWireBytes: 0,
+      scriptWireBytesToFirstScreen: 0,
       scriptBytes: 0,
       requests: 0,
       scriptCaching: [],
@@ -91,11 +107,31 @@ async function visit(context: BrowserContext, url: string): Promise<Load> {
     });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    if (throttling) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
+      // Chromium counts throughput in bytes per second.
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: throttling.latencyMs,
+        downloadThroughput: (throttling.downloadKbps * 1000) / 8,
+        uploadThroughput: (throttling.uploadKbps * 1000) / 8,
+      });
+    }
 
     await page.goto(url);
     await page.waitForFunction(() => 'carteoFirstScreenMs' in window, null, { timeout: WAIT_MS });
     load.firstScreenMs = await page.evaluate(
       () => (window as unknown as { carteoFirstScreenMs: number }).carteoFirstScreenMs,
+    );
+    // The page's own timings share the probe's clock; transferSize counts headers as CDP does.
+    load.scriptWireBytesToFirstScreen = await page.evaluate(
+      (shownAt) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= shownAt)
+          .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0),
+      load.firstScreenMs,
     );
     const deadline = Date.now() + WAIT_MS;
     while (Date.now() - lastActivity < QUIET_MS && Date.now() < deadline) {

@@ -1,13 +1,29 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { LoginScreen } from '../../screens/LoginScreen';
-import { ForgotPasswordScreen } from '../../screens/passwordReset/ForgotPasswordScreen';
-import { ResetPasswordScreen } from '../../screens/passwordReset/ResetPasswordScreen';
-import { RegisterScreen } from '../../screens/RegisterScreen';
 import { WelcomeScreen } from '../../screens/WelcomeScreen';
+import { lazyScreen } from '../../ui/lazyScreen';
+import { LoadingBoundary } from '../../ui/LoadingBoundary';
 import { loadRegistrationInfo } from '../useRegistrationInfo';
 import { AUTH_TITLES, type AuthStackParamList } from './routes';
+
+// Only the welcome comes with the first visit; the forms and their text fields follow a tap.
+const LoginScreen = lazyScreen(() =>
+  import('../../screens/LoginScreen').then((module) => ({ default: module.LoginScreen })),
+);
+const RegisterScreen = lazyScreen(() =>
+  import('../../screens/RegisterScreen').then((module) => ({ default: module.RegisterScreen })),
+);
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('../../screens/passwordReset/ForgotPasswordScreen').then((module) => ({
+    default: module.ForgotPasswordScreen,
+  })),
+);
+const ResetPasswordScreen = lazyScreen(() =>
+  import('../../screens/passwordReset/ResetPasswordScreen').then((module) => ({
+    default: module.ResetPasswordScreen,
+  })),
+);
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
@@ -18,7 +34,10 @@ export function AuthNavigator() {
   }, []);
 
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <LoadingBoundary>{children}</LoadingBoundary>}
+    >
       <Stack.Screen
         name="Welcome"
         component={WelcomeScreen}
