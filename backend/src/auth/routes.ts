@@ -123,7 +123,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // `authenticate` has just read the user; a second read would only race its deletion.
+  // `authenticate` has just found the user (read, or kept until a notice drops it).
   app.get(
     '/auth/me',
     { onRequest: authenticate, schema: { response: answers.ok(User), security: bearerSecurity } },
