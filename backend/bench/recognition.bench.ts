@@ -26,9 +26,9 @@ import sharp from 'sharp';
 
 import { matchCatalogue } from '../src/catalogue/match';
 import { itemKey } from '../src/catalogue/names';
-import { decodeImage } from '../src/import/image';
-import { createTextReader, type TextReader } from '../src/import/ocr';
-import { splitItemNames } from '../src/import/split';
+import { decodeImage } from '../src/import/1-image';
+import { createTextReader, type TextReader } from '../src/import/3-reader';
+import { splitItemNames } from '../src/import/9-split';
 import { createGutenyeReader } from './recognition.gutenye';
 import { availableHands } from './recognition.hands';
 import { shoppingLists, type WrittenName } from './recognition.lists';

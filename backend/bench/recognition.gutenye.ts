@@ -6,7 +6,7 @@ import Ocr from '@gutenye/ocr-node';
 import sharp from 'sharp';
 
 import { badRequest } from '../src/http/errors';
-import type { TextReader } from '../src/import/ocr';
+import type { TextReader } from '../src/import/3-reader';
 
 const READ_SIDE = 1600;
 

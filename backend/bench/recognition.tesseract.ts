@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
 
 import { badRequest } from '../src/http/errors';
-import type { TextReader } from '../src/import/ocr';
+import type { TextReader } from '../src/import/3-reader';
 
 /** The English model shipped in the installed data package; nothing is fetched. */
 const englishData = createRequire(import.meta.url)('@tesseract.js-data/eng') as {

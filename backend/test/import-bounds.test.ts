@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { createTextReader, type TextReader } from '../src/import/ocr';
+import { createTextReader, type TextReader } from '../src/import/3-reader';
 import { as, createTestApp, registerUser, type TestApp } from './helpers';
 import { whitePng } from './fixtures/whitePng';
 

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { HttpError } from '../src/http/errors';
-import { createTextReader, type TextReader } from '../src/import/ocr';
+import { createTextReader, type TextReader } from '../src/import/3-reader';
 
 const unreliable = pathToFileURL(
   path.join(import.meta.dirname, 'fixtures', 'unreliable-recogniser.ts'),

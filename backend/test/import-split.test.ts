@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { MAX_ITEMS, MAX_NAME_LENGTH, splitItemNames } from '../src/import/split';
+import { MAX_ITEMS, MAX_NAME_LENGTH, splitItemNames } from '../src/import/9-split';
 
 describe('splitting read text into item names', () => {
   it.each<[string, string, string[]]>([

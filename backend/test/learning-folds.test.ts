@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
-import { decayFactor } from '../src/learning/evidence';
-import { STEP_PAIRS } from '../src/learning/foldPlan';
-import { foldStep } from '../src/learning/folds';
+import { foldStep } from '../src/learning/foldStep';
+import { decayFactor } from '../src/learning/model/decay';
+import { STEP_PAIRS } from '../src/learning/model/foldPlan';
 import { completeTrip, orderItems, recordCheckChange, type FoldWhen } from '../src/learning/index';
 import { freshPostgres, tempDir } from './helpers';
 

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  decayed,
-  decayFactor,
-  storeScope,
-  withChange,
-  type StoredPair,
-} from '../src/learning/evidence';
-import type { CategoryPlace } from '../src/learning/categoryOrder';
-import { rankKeys, type PairWeights, type RankingInput } from '../src/learning/ranking';
-import {
-  categoryEvidence,
-  evidenceChange,
-  itemEvidence,
-  nextTickState,
-  tripOrder,
-  type TickState,
-} from '../src/learning/trip';
+import type { CategoryPlace } from '../src/learning/model/categoryOrder';
+import { decayed, decayFactor, withChange, type StoredPair } from '../src/learning/model/decay';
+import { rankKeys, type PairWeights, type RankingInput } from '../src/learning/model/ranking';
+import { storeScope } from '../src/learning/model/scopes';
+import { nextTickState, tripOrder, type TickState } from '../src/learning/model/ticks';
+import { categoryEvidence, evidenceChange, itemEvidence } from '../src/learning/model/tripPairs';
 
 const tick = (checked: boolean, sequenceOrder: number | null): TickState => ({
   itemKey: 'milk',

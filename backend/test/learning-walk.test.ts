@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import { CATEGORIES } from '../src/catalogue/categories';
-import { categoryPlaces, type CategoryPlace } from '../src/learning/categoryOrder';
-import { clockSteps, newsOf, nextDrift, tripDrift } from '../src/learning/changes';
-import type { PairWeights } from '../src/learning/consensus';
-import { categoryEvidence } from '../src/learning/trip';
+import { categoryPlaces, type CategoryPlace } from '../src/learning/model/categoryOrder';
+import { clockSteps, newsOf, nextDrift, tripDrift } from '../src/learning/model/refit';
+import type { PairWeights } from '../src/learning/model/consensus';
+import { categoryEvidence } from '../src/learning/model/tripPairs';
 import {
   agreementWith,
   NO_AGREEMENT,
@@ -12,7 +12,7 @@ import {
   walkPreference,
   withTrip,
   type Trust,
-} from '../src/learning/trust';
+} from '../src/learning/model/trust';
 
 const before = (a: string, b: string, weight = 1): PairWeights =>
   a < b ? { a, b, aFirst: weight, bFirst: 0 } : { a: b, b: a, aFirst: 0, bFirst: weight };

@@ -2,8 +2,8 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { orderItems } from '../src/learning/index';
-import { SERVED_ORDERS } from '../src/learning/orderCache';
-import type * as Ranking from '../src/learning/ranking';
+import { SERVED_ORDERS } from '../src/learning/serving/orderCache';
+import type * as Ranking from '../src/learning/model/ranking';
 import {
   addItem,
   as,
@@ -17,7 +17,7 @@ import {
 
 // Counts the rankings worked out, which only a full answer about a list may cost.
 const ranking = vi.hoisted(() => ({ runs: 0 }));
-vi.mock('../src/learning/ranking', async (importOriginal) => {
+vi.mock('../src/learning/model/ranking', async (importOriginal) => {
   const actual = await importOriginal<typeof Ranking>();
   return {
     ...actual,

@@ -8,10 +8,11 @@ import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { itemKey } from '../src/catalogue/names';
-import { computeOrder, scopesOf } from '../src/learning/computeOrder';
-import { scopeStates } from '../src/learning/evidenceStore';
 import { completeTrip, orderItems, recordCheckChange } from '../src/learning/index';
-import { THREAD_FROM } from '../src/learning/orderThread';
+import { scopesOf } from '../src/learning/model/scopes';
+import { computeOrder } from '../src/learning/serving/computeOrder';
+import { THREAD_FROM } from '../src/learning/serving/orderThread';
+import { scopeStates } from '../src/learning/storage/scopes';
 import { freshPostgres, tempDir } from './helpers';
 
 const AT = '2025-01-01T10:00:00.000Z';

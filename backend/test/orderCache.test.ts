@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { orderItems } from '../src/learning/index';
-import { LruCache, SERVED_ORDERS, servedOrders } from '../src/learning/orderCache';
+import { SERVED_ORDERS, servedOrders } from '../src/learning/serving/orderCache';
+import { LruCache } from '../src/shared/lruCache';
 import {
   addItem,
   as,

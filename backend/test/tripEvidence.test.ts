@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
+import { movedKey } from '../src/learning/model/ticks';
 import {
   evidenceChange,
   itemEvidence,
   itemEvidenceWith,
-  movedKey,
   type PairChange,
-} from '../src/learning/trip';
+} from '../src/learning/model/tripPairs';
 
 const byPair = (changes: PairChange[]) =>
   [...changes].sort((x, y) => (x.a + x.b < y.a + y.b ? -1 : 1));

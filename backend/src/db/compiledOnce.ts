@@ -1,5 +1,6 @@
 import { type Compilable, CompiledQuery, type Kysely } from 'kysely';
 
+import { perDatabase } from '../shared/perDatabase';
 import type { Database } from './schema';
 
 const SLOT = '\u0000value:';
@@ -13,8 +14,7 @@ const SLOT = '\u0000value:';
 export function compiledOnce<Values extends string[], Row>(
   build: (db: Kysely<Database>, ...values: Values) => Compilable<Row>,
 ): (db: Kysely<Database>, ...values: Values) => Promise<Row[]> {
-  const compiled = new WeakMap<object, { sql: string; parameters: readonly unknown[] }>();
-  const prepare = (db: Kysely<Database>) => {
+  const compiled = perDatabase((db: Kysely<Database>) => {
     const standIns = Array.from({ length: build.length - 1 }, (_, i) => `${SLOT}${i}`);
     const query = build(db, ...(standIns as Values)).compile();
     const found = new Set(
@@ -22,14 +22,9 @@ export function compiledOnce<Values extends string[], Row>(
     );
     if (found.size !== standIns.length) throw new Error('compiledOnce: a value shaped the query');
     return { sql: query.sql, parameters: query.parameters };
-  };
+  });
   return async (db, ...values) => {
-    const adapter = db.getExecutor().adapter;
-    let query = compiled.get(adapter);
-    if (query === undefined) {
-      query = prepare(db);
-      compiled.set(adapter, query);
-    }
+    const query = compiled.of(db);
     const parameters = query.parameters.map((parameter) =>
       typeof parameter === 'string' && parameter.startsWith(SLOT)
         ? values[Number(parameter.slice(SLOT.length))]

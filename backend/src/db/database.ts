@@ -10,6 +10,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { LruCache } from '../shared/lruCache';
 import type { Database } from './schema';
 import { storageHealthOf, storageHealthPlugin } from './storageHealth';
 
@@ -36,25 +37,16 @@ export function withStatementCache(
   sqlite: SqliteDatabase.Database,
   capacity = STATEMENT_CACHE,
 ): SqliteHandle {
-  const statements = new Map<string, SqliteDatabase.Statement>();
+  const statements = new LruCache<string, SqliteDatabase.Statement>(capacity);
   return {
     get inTransaction() {
       return sqlite.inTransaction;
     },
     prepare(sql) {
       const cached = statements.get(sql);
-      if (cached !== undefined && !cached.busy) {
-        statements.delete(sql);
-        statements.set(sql, cached);
-        return cached;
-      }
+      if (cached !== undefined && !cached.busy) return cached;
       const statement = sqlite.prepare(sql);
-      statements.delete(sql);
       statements.set(sql, statement);
-      if (statements.size > capacity) {
-        const oldest = statements.keys().next();
-        if (oldest.done !== true) statements.delete(oldest.value);
-      }
       return statement;
     },
     close() {

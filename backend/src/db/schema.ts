@@ -1,6 +1,6 @@
 import type { ColumnType } from 'kysely';
 
-import type { LearningTables } from '../learning/schema';
+import type { LearningTables } from '../learning/storage/tables';
 
 /**
  * Booleans are integers in SQLite and real booleans in PostgreSQL: rows are written with 0/1

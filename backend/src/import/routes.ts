@@ -6,9 +6,9 @@ import { matchCatalogue } from '../catalogue/match';
 import { badRequest } from '../http/errors';
 import { answers } from '../http/schemas';
 import { createImportGate } from './admission';
-import { decodeImage } from './image';
-import { createTextReader } from './ocr';
-import { splitItemNames } from './split';
+import { decodeImage } from './1-image';
+import { createTextReader } from './3-reader';
+import { splitItemNames } from './9-split';
 
 /** A phone photo as base64 text, with room to spare. */
 const IMAGE_BODY_LIMIT = 15 * 1024 * 1024;

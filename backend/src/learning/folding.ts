@@ -5,8 +5,10 @@
 import { performance } from 'node:perf_hooks';
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 
-import { foldStep } from './folds';
-import type { Db } from './repository';
+import { perDatabase } from '../shared/perDatabase';
+import { foldStep } from './foldStep';
+import { closeOrderThread } from './serving/orderThread';
+import type { Db } from './storage/db';
 
 /** How long to wait while another instance holds the fold, before trying again. */
 const BUSY_PAUSE_MS = 20;
@@ -22,17 +24,7 @@ interface Folder {
   stopped: boolean;
 }
 
-const folders = new WeakMap<object, Folder>();
-
-function folderOf(db: Db): Folder {
-  const adapter = db.getExecutor().adapter;
-  let folder = folders.get(adapter);
-  if (folder === undefined) {
-    folder = { running: undefined, again: false, stopped: false };
-    folders.set(adapter, folder);
-  }
-  return folder;
-}
+const folders = perDatabase<Folder>(() => ({ running: undefined, again: false, stopped: false }));
 
 async function drain(db: Db, folder: Folder): Promise<void> {
   while (!folder.stopped) {
@@ -53,7 +45,7 @@ async function drain(db: Db, folder: Folder): Promise<void> {
  * to `onError`.
  */
 export function foldSoon(db: Db, onError: (error: unknown) => void): Promise<void> {
-  const folder = folderOf(db);
+  const folder = folders.of(db);
   if (folder.stopped) return Promise.resolve();
   if (folder.running !== undefined) {
     folder.again = true;
@@ -69,9 +61,12 @@ export function foldSoon(db: Db, onError: (error: unknown) => void): Promise<voi
   return running;
 }
 
-/** Stops folding on this database once the step under way is done (the service closing). */
-export async function stopFolding(db: Db): Promise<void> {
-  const folder = folderOf(db);
+/**
+ * The service closing: stops folding on this database once the step under way is done, and
+ * ends the database's order thread.
+ */
+export async function stopLearning(db: Db): Promise<void> {
+  const folder = folders.of(db);
   folder.stopped = true;
-  await folder.running;
+  await Promise.all([folder.running, closeOrderThread(db)]);
 }

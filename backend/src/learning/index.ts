@@ -1,10 +1,8 @@
-/** Order learning: trips teach it (`learn`), lists are served in its order (`serve`). */
-export {
-  completeTrip,
-  recordCheckChange,
-  type CheckChange,
-  type FoldWhen,
-  type TripCompletion,
-} from './learn';
-export { orderItems, orderStand } from './serve';
-export { foldSoon, stopFolding, SWEEP_MS } from './folding';
+/**
+ * Order learning (see README.md): completed trips and late tick-offs teach it, lists are served
+ * in its order, and long trips are folded in after the answer.
+ */
+export { completeTrip, type FoldWhen, type TripCompletion } from './tripCompleted';
+export { recordCheckChange, type CheckChange } from './tickChanged';
+export { orderItems, orderStand } from './serving/orderItems';
+export { foldSoon, stopLearning, SWEEP_MS } from './folding';

@@ -6,7 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fromBoolean, toBoolean } from '../db/schema';
 import { answers, listParams } from '../http/schemas';
 import { servedItems } from '../items/records';
-import { completeTrip, foldSoon, stopFolding, SWEEP_MS } from '../learning/index';
+import { completeTrip, foldSoon, stopLearning, SWEEP_MS } from '../learning/index';
 import { nowIso } from '../time';
 import { changeList, findVisibleList } from './access';
 import { toSummary } from './records';
@@ -27,7 +27,7 @@ export const tripRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
   app.addHook('onClose', async () => {
     clearInterval(sweep);
-    await stopFolding(db);
+    await stopLearning(db);
   });
 
   app.post(

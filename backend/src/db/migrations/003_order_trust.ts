@@ -1,8 +1,13 @@
 import type { Kysely } from 'kysely';
 
-import { categoryPlaces } from '../../learning/categoryOrder';
-import { categoryScope, GLOBAL_SCOPE, weightsAt, type StoredPair } from '../../learning/evidence';
-import { trustIn, type Trust } from '../../learning/trust';
+import {
+  categoryPlaces,
+  categoryScope,
+  GLOBAL_SCOPE,
+  UNJUDGED_TRUST,
+  weightsAt,
+  type StoredPair,
+} from './003_order_trust.places';
 
 // The scope's trip counter becomes a clock that a rearranged store moves on faster; beside it
 // what the store's trips showed of the usual walk and of other stores. One ALTER per column:
@@ -36,12 +41,6 @@ interface Tables {
   };
 }
 
-const UNJUDGED: Trust = {
-  walk: { agree: 0, total: 0 },
-  elsewhere: { agree: 0, total: 0 },
-  shelves: { agree: 0, total: 0 },
-};
-
 /**
  * Places the categories of every scope learned before: served orders read the places, and a
  * store shopped before the upgrade keeps its walk until its next trip works it out again.
@@ -64,7 +63,7 @@ async function placeLearnedScopes(db: Kysely<Tables>): Promise<void> {
     const places = categoryPlaces({
       own: weightsAt(pairs, categoryScope(scope), clock.get(scope) ?? 0),
       elsewhere: scope === GLOBAL_SCOPE ? [] : elsewhere,
-      trust: { walk: trustIn('walk', UNJUDGED), elsewhere: trustIn('elsewhere', UNJUDGED) },
+      trust: { walk: UNJUDGED_TRUST, elsewhere: UNJUDGED_TRUST },
     });
     await db
       .insertInto('order_category_places')

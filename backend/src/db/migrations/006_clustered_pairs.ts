@@ -1,6 +1,4 @@
-import { type Kysely, sql } from 'kysely';
-
-import { isPostgres } from '../dialect';
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
 
 // In SQLite the pairs move into their primary key (WITHOUT ROWID): a pair is one row in one
 // tree instead of a row plus an index entry, and the pairs of one item lie side by side, so a
@@ -25,6 +23,9 @@ async function rebuildPairs(db: Kysely<unknown>, clustered: boolean): Promise<vo
   await db.schema.dropTable('order_pairs').execute();
   await db.schema.alterTable('order_pairs_rebuilt').renameTo('order_pairs').execute();
 }
+
+// A migration keeps doing what it did when it was written: its own test of the dialect.
+const isPostgres = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (!isPostgres(db)) await rebuildPairs(db, true);
