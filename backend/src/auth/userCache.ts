@@ -7,6 +7,8 @@ import type { EventBus } from '../events/bus';
 import { busOf } from '../events/buses';
 import { publishSessionEnd } from '../events/fanOut';
 import type { AuthUser } from '../http/fastifyTypes';
+import { LruCache } from '../shared/lruCache';
+import { perDatabase } from '../shared/perDatabase';
 
 /** Signed-in users kept per database: a few hundred bytes each. */
 export const CACHED_USERS = 10_000;
@@ -35,13 +37,15 @@ interface Kept {
  * kept only when no such word came while its row was read.
  */
 export class UserCache {
-  private readonly kept = new Map<string, Kept>();
+  private readonly kept: LruCache<string, Kept>;
 
   constructor(
     private readonly bus: EventBus,
-    private readonly capacity = CACHED_USERS,
+    capacity = CACHED_USERS,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.kept = new LruCache(capacity, { onDrop: (_userId, kept) => kept.stopListening() });
+  }
 
   get size(): number {
     return this.kept.size;
@@ -52,11 +56,9 @@ export class UserCache {
     userId: string,
     read: (userId: string) => Promise<AuthUser | undefined>,
   ): Promise<AuthUser | undefined> {
-    const known = this.kept.get(userId);
+    const known = this.kept.peek(userId);
     if (known !== undefined && this.now() - known.keptAt < USER_TRUST_MS) {
-      // Most recently used last: the first one is the one to let go.
-      this.kept.delete(userId);
-      this.kept.set(userId, known);
+      this.kept.get(userId);
       return known.user;
     }
     if (known !== undefined) this.forget(userId);
@@ -76,40 +78,29 @@ export class UserCache {
       stopListening();
       throw error;
     }
-    if (told || user === undefined || this.kept.has(userId)) {
+    if (told || user === undefined || this.kept.peek(userId) !== undefined) {
       stopListening();
       return user;
     }
     this.kept.set(userId, { user, keptAt, stopListening });
-    if (this.kept.size > this.capacity) {
-      const oldest = this.kept.keys().next();
-      if (oldest.done !== true) this.forget(oldest.value);
-    }
     return user;
   }
 
   forget(userId: string): void {
-    const known = this.kept.get(userId);
-    if (known === undefined) return;
     this.kept.delete(userId);
-    known.stopListening();
   }
 }
 
-/** The cache of each database, by the adapter it shares with its transactions. */
-const caches = new WeakMap<object, UserCache>();
+/** The cache of each database, made with the bus that serves it. */
+const caches = perDatabase((db: Kysely<Database>) => {
+  const bus = busOf(db);
+  return bus === undefined ? undefined : new UserCache(bus);
+});
 
 /** The database's cache of users; none while no event bus serves the database. */
 export function userCacheOf(db: Kysely<Database>): UserCache | undefined {
-  const bus = busOf(db);
-  if (bus === undefined || db.isTransaction) return undefined;
-  const adapter = db.getExecutor().adapter;
-  let cache = caches.get(adapter);
-  if (cache === undefined) {
-    cache = new UserCache(bus);
-    caches.set(adapter, cache);
-  }
-  return cache;
+  if (busOf(db) === undefined || db.isTransaction) return undefined;
+  return caches.of(db);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { LruCache } from '../shared/lruCache';
 import type { ListRow } from './access';
 import { listTag } from './listTags';
 
@@ -32,13 +33,14 @@ const factsOf = (list: ListRow, orderStand: string) =>
  * needs no answer), and the budget is for the lists that are fetched again and again.
  */
 export class ListAnswers {
-  private readonly kept = new Map<string, Kept>();
-  private bytes = 0;
+  private readonly kept: LruCache<string, Kept>;
 
   constructor(
     private readonly budget = ANSWER_BYTES,
-    private readonly lists = ANSWERED_LISTS,
-  ) {}
+    lists = ANSWERED_LISTS,
+  ) {
+    this.kept = new LruCache(lists, { weigh: (entry) => entry.body?.length ?? 0, budget });
+  }
 
   /** The tag of the answer to `userId`, made once per caller and state of the list. */
   tag(userId: string, list: ListRow, orderStand: string): string {
@@ -55,8 +57,7 @@ export class ListAnswers {
   body(list: ListRow, orderStand: string): string | undefined {
     const entry = this.current(list, orderStand);
     if (entry?.body === undefined) return undefined;
-    this.kept.delete(list.id);
-    this.kept.set(list.id, entry);
+    this.kept.get(list.id);
     return entry.body;
   }
 
@@ -67,31 +68,17 @@ export class ListAnswers {
    */
   offer(list: ListRow, orderStand: string, body: string): void {
     const facts = factsOf(list, orderStand);
-    const entry = this.kept.get(list.id);
+    const entry = this.kept.peek(list.id);
     if (entry?.facts !== facts) {
-      this.drop(list.id);
       this.kept.set(list.id, { facts, body: undefined, tags: new Map() });
     } else if (entry.body === undefined && body.length <= this.budget) {
-      entry.body = body;
-      this.bytes += body.length;
-      this.kept.delete(list.id);
-      this.kept.set(list.id, entry);
-    }
-    for (const [listId] of this.kept) {
-      if (this.bytes <= this.budget && this.kept.size <= this.lists) break;
-      this.drop(listId);
+      // Set again with its body: the cache weighs an entry as it is set.
+      this.kept.set(list.id, { ...entry, body });
     }
   }
 
   private current(list: ListRow, orderStand: string): Kept | undefined {
-    const entry = this.kept.get(list.id);
+    const entry = this.kept.peek(list.id);
     return entry?.facts === factsOf(list, orderStand) ? entry : undefined;
-  }
-
-  private drop(listId: string): void {
-    const entry = this.kept.get(listId);
-    if (entry === undefined) return;
-    this.kept.delete(listId);
-    this.bytes -= entry.body?.length ?? 0;
   }
 }
