@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { run } from './lib.mjs';
+import { installWithApt, mayInstallWithApt } from './lib.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -28,12 +28,9 @@ export async function findChromium() {
   const found = onPath();
   if (found) return found;
 
-  const isRoot = process.getuid?.() === 0;
-  if (onAptMachine() && isRoot) {
+  if (mayInstallWithApt()) {
     console.log("[carteo] Chromium is missing: installing Debian's chromium package with apt…");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    await run('apt-get', ['update', '-qq'], { env });
-    await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
+    await installWithApt('chromium');
     const installed = onPath();
     if (installed) return installed;
   }
@@ -41,13 +38,4 @@ export async function findChromium() {
     'The browser journeys need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +
       'or set CARTEO_CHROMIUM to a Chromium or Chrome executable.',
   );
-}
-
-function onAptMachine() {
-  try {
-    execFileSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
 }

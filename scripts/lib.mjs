@@ -1,7 +1,8 @@
 // Shared steps of the start and test scripts.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,35 @@ export function run(command, args, options = {}) {
         : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
     );
   });
+}
+
+/** A port that is free now on `host` (every address by default). */
+export function freePort(host = '0.0.0.0') {
+  return new Promise((resolve, reject) => {
+    const server = createServer().once('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Debian or Ubuntu, with apt, run as root: a machine where the scripts may install packages. */
+export function mayInstallWithApt() {
+  if (process.getuid?.() !== 0 || !existsSync('/etc/debian_version')) return false;
+  try {
+    execFileSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Installs one of Debian's packages, quietly. */
+export async function installWithApt(name) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  await run('apt-get', ['update', '-qq'], { env });
+  await run('apt-get', ['install', '-y', '-qq', name], { env });
 }
 
 function* filesUnder(dir, { everything = false } = {}) {

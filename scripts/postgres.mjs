@@ -3,11 +3,10 @@
 // with apt when this machine allows it). The cluster is removed when the suite is done.
 import { execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { run } from './lib.mjs';
+import { freePort, installWithApt, mayInstallWithApt, run } from './lib.mjs';
 
 const DEBIAN_BINARIES = '/usr/lib/postgresql';
 
@@ -26,23 +25,12 @@ function serverBinaries() {
   }
 }
 
-function onAptMachine() {
-  try {
-    execFileSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' });
-    return existsSync('/etc/debian_version');
-  } catch {
-    return false;
-  }
-}
-
 async function installedBinaries() {
   const found = serverBinaries();
   if (found) return found;
-  if (onAptMachine() && process.getuid?.() === 0) {
+  if (mayInstallWithApt()) {
     console.log("[carteo] PostgreSQL is missing: installing Debian's postgresql package with apt…");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    await run('apt-get', ['update', '-qq'], { env });
-    await run('apt-get', ['install', '-y', '-qq', 'postgresql'], { env });
+    await installWithApt('postgresql');
     const installed = serverBinaries();
     if (installed) return installed;
   }
@@ -50,16 +38,6 @@ async function installedBinaries() {
     'The backend tests run on PostgreSQL too. Set CARTEO_TEST_DATABASE_URL to a server where the ' +
       'user may create databases, or install PostgreSQL (Debian/Ubuntu: sudo apt-get install postgresql).',
   );
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer().once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** PostgreSQL refuses to run as root: there it runs as the package's own postgres user. */
@@ -97,7 +75,7 @@ export async function testPostgres() {
   const folder = mkdtempSync(join(tmpdir(), 'carteo-postgres-'));
   if (user) chownSync(folder, user.uid, user.gid);
   const data = join(folder, 'data');
-  const port = await freePort();
+  const port = await freePort('127.0.0.1');
   const stop = async () => {
     try {
       asServer(user, join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);

@@ -1,30 +1,18 @@
 // `npm test`: every check of the project, in order; the first failure fails the run.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
-import { bin, buildWeb, root, run } from './lib.mjs';
+import { bin, buildWeb, freePort, root, run } from './lib.mjs';
 import { testPostgres } from './postgres.mjs';
 import { checkPrebuild } from './prebuildCheck.mjs';
 
 const mobile = join(root, 'mobile');
 const backend = join(root, 'backend');
 const e2e = join(root, 'e2e');
-/** A port that is free now on every address, for the browser journeys' backend. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer().once('error', reject);
-    server.listen(0, '0.0.0.0', () => {
-      const { port } = server.address();
-      server.close(() => resolve(String(port)));
-    });
-  });
-}
-
 // The browser journeys' backend listens here, on every address of the machine.
-const e2ePort = process.env.CARTEO_E2E_PORT || (await freePort());
+const e2ePort = process.env.CARTEO_E2E_PORT || String(await freePort());
 const e2eBuildDir = mkdtempSync(join(tmpdir(), 'carteo-web-'));
 const e2eWebDir = join(e2eBuildDir, 'dist');
 
