@@ -1,8 +1,8 @@
+import { randomUUID } from '../platform/uuid';
 import { getErrorMessage } from '../server/getErrorMessage';
 import { completeTrip } from '../server/listsApi';
 import { log } from '../server/log';
 import { ActionQueue } from '../sync/ActionQueue';
-import { generateUUID } from './generateUUID';
 import { currentWithItem, showsList } from './listPatches';
 import { type GetLists, listNameOf, type ListsActions, type SetLists } from './listsState';
 import { loadSessionState, saveSessionState } from './sessionState';
@@ -54,7 +54,7 @@ export function createTripActions(
       log.info('[Lists] toggleItemCheck START:', { listId, listItemId, checked });
 
       // Numbered before the first wait, so overlapping ticks take distinct numbers in tap order.
-      const tick = checked ? numberTick(get(), generateUUID) : undefined;
+      const tick = checked ? numberTick(get(), randomUUID) : undefined;
       if (tick) {
         if (tick.opened) tripChanges += 1;
         set({ currentSessionId: tick.sessionId, sequenceCounter: tick.sequenceOrder });

@@ -14,7 +14,6 @@ function apiBaseUrl(): string {
 }
 
 export const API_BASE_URL = withoutTrailingSlash(apiBaseUrl());
-export const APP_NAME = 'CARTEO';
 export const APP_VERSION = buildInfo.version || '1.0.0';
 // Unless the build names an update site, the service itself is one (the same rule as above).
 export const UPDATE_ORIGIN = withoutTrailingSlash(

@@ -80,7 +80,6 @@ const importedNames = recordReader<{ items: string[] }>('imported names', {
   items: arrayOf(isText),
 });
 
-export const readListItem = listItem.read;
 export const readList = shoppingList.read;
 export const readLists = shoppingList.readArray;
 export const readStore = store.read;

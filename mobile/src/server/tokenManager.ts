@@ -1,4 +1,4 @@
-import { secureStorage } from './secureStorage';
+import { secureStore } from '../platform/secureStore';
 
 const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';
@@ -12,15 +12,15 @@ async function both(first: Promise<void>, second: Promise<void>): Promise<void> 
 
 // Tokens are never cached in memory: every request reads the secure store afresh.
 export const tokenManager = {
-  getAccessToken: () => secureStorage.getItem(ACCESS_TOKEN),
-  setAccessToken: (token: string) => secureStorage.setItem(ACCESS_TOKEN, token),
-  getRefreshToken: () => secureStorage.getItem(REFRESH_TOKEN),
-  setRefreshToken: (token: string) => secureStorage.setItem(REFRESH_TOKEN, token),
+  getAccessToken: () => secureStore.getItem(ACCESS_TOKEN),
+  setAccessToken: (token: string) => secureStore.setItem(ACCESS_TOKEN, token),
+  getRefreshToken: () => secureStore.getItem(REFRESH_TOKEN),
+  setRefreshToken: (token: string) => secureStore.setItem(REFRESH_TOKEN, token),
   setTokens: (accessToken: string, refreshToken: string) =>
     both(
-      secureStorage.setItem(ACCESS_TOKEN, accessToken),
-      secureStorage.setItem(REFRESH_TOKEN, refreshToken),
+      secureStore.setItem(ACCESS_TOKEN, accessToken),
+      secureStore.setItem(REFRESH_TOKEN, refreshToken),
     ),
   clearTokens: () =>
-    both(secureStorage.deleteItem(ACCESS_TOKEN), secureStorage.deleteItem(REFRESH_TOKEN)),
+    both(secureStore.deleteItem(ACCESS_TOKEN), secureStore.deleteItem(REFRESH_TOKEN)),
 };

@@ -66,10 +66,3 @@ export type ListsScreenProps<Route extends keyof ListsStackParamList> = Composit
   NativeStackScreenProps<ListsStackParamList, Route>,
   BottomTabScreenProps<MainTabParamList>
 >;
-
-export type StoresScreenProps<Route extends keyof StoresStackParamList> = CompositeScreenProps<
-  NativeStackScreenProps<StoresStackParamList, Route>,
-  BottomTabScreenProps<MainTabParamList>
->;
-
-export type ProfileScreenProps = BottomTabScreenProps<MainTabParamList, 'ProfileTab'>;

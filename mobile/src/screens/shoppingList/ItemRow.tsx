@@ -4,7 +4,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { ListItem } from '../../server/records';
 import { CheckBoxButton } from '../../ui/CheckBoxButton';
-import { isDecreaseDisabled } from './quantity';
+import { isDecreaseDisabled } from './quantitySteps';
 
 const NAME_LINES = 3;
 const QUANTITY_LINES = 2;

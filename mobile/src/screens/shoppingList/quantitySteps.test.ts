@@ -1,4 +1,4 @@
-import { decreasedQuantity, increasedQuantity, isDecreaseDisabled } from './quantity';
+import { decreasedQuantity, increasedQuantity, isDecreaseDisabled } from './quantitySteps';
 
 // One tap keeps what the shopper wrote after the number and moves by a step that fits it.
 // Decimals keep their fraction and their separator: a kilo more of "1.5 kg" is "2.5 kg".

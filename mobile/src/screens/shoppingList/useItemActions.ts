@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { useListsStore } from '../../lists/useListsStore';
 import { showAlert } from '../../platform/alerts';
 import { log } from '../../server/log';
-import { decreasedQuantity, increasedQuantity } from './quantity';
+import { decreasedQuantity, increasedQuantity } from './quantitySteps';
 
 interface Grace {
   startGrace(itemId: string): void;
