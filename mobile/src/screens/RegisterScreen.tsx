@@ -1,14 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, HelperText } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { AuthScreenProps } from '../app/navigation/routes';
 import { useAuthStore } from '../app/useAuthStore';
 import { showAlert } from '../platform/alerts';
-import { AuthFormLayout, EmailField, NameField, PasswordField } from './auth/AuthForm';
-
-const MIN_PASSWORD_LENGTH = 8;
-const PASSWORD_RULE = 'Password must be at least 8 characters';
+import { AuthFormLayout, EmailField, NameField } from './auth/AuthForm';
+import { NewPasswordFields } from './auth/NewPasswordFields';
+import { newPasswordProblem } from './auth/passwordRules';
 
 interface RegisterForm {
   emailText: string;
@@ -18,10 +16,7 @@ interface RegisterForm {
 
 /** The first failed check of the form, in the order the user is told about them. */
 function registerFormProblem(form: RegisterForm): string | null {
-  if (!form.emailText || !form.passwordText) return 'Please fill in all required fields';
-  if (form.passwordText !== form.confirmPasswordText) return 'Passwords do not match';
-  if (form.passwordText.length < MIN_PASSWORD_LENGTH) return PASSWORD_RULE;
-  return null;
+  return newPasswordProblem(form.passwordText, form.confirmPasswordText, Boolean(form.emailText));
 }
 
 export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
@@ -32,7 +27,6 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const [emailText, setEmailText] = useState('');
   const [passwordText, setPasswordText] = useState('');
   const [confirmPasswordText, setConfirmPasswordText] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
 
   const handleRegister = async () => {
     const problem = registerFormProblem({ emailText, passwordText, confirmPasswordText });
@@ -64,27 +58,15 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
         onChangeText={setEmailText}
         disabled={isLoading}
       />
-      <PasswordField
+      <NewPasswordFields
         label="Password *"
-        value={passwordText}
-        onChangeText={setPasswordText}
-        shown={showPassword}
-        onToggleShown={() => setShowPassword((shown) => !shown)}
-        autoComplete="new-password"
+        password={passwordText}
+        onChangePassword={setPasswordText}
+        confirmation={confirmPasswordText}
+        onChangeConfirmation={setConfirmPasswordText}
         disabled={isLoading}
+        onSubmit={() => void handleRegister()}
       />
-      <PasswordField
-        label="Confirm Password *"
-        value={confirmPasswordText}
-        onChangeText={setConfirmPasswordText}
-        shown={showPassword}
-        autoComplete="new-password"
-        disabled={isLoading}
-        onSubmitEditing={() => void handleRegister()}
-      />
-      <HelperText type="info" style={styles.hint}>
-        {PASSWORD_RULE}
-      </HelperText>
       <Button
         mode="contained"
         onPress={() => void handleRegister()}
@@ -102,7 +84,3 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
     </AuthFormLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  hint: { marginTop: -8 },
-});

@@ -1,7 +1,6 @@
-// The registration's rules for a password, with its words.
+import { newPasswordProblem } from '../auth/passwordRules';
 
-export const MIN_PASSWORD_LENGTH = 8;
-export const PASSWORD_RULE = 'Password must be at least 8 characters';
+export { PASSWORD_RULE } from '../auth/passwordRules';
 
 export interface PasswordChangeForm {
   currentPassword: string;
@@ -11,8 +10,5 @@ export interface PasswordChangeForm {
 
 /** The first failed check of the form, in the order the user is told about them. */
 export function passwordChangeProblem(form: PasswordChangeForm): string | null {
-  if (!form.currentPassword || !form.newPassword) return 'Please fill in all required fields';
-  if (form.newPassword !== form.confirmPassword) return 'Passwords do not match';
-  if (form.newPassword.length < MIN_PASSWORD_LENGTH) return PASSWORD_RULE;
-  return null;
+  return newPasswordProblem(form.newPassword, form.confirmPassword, Boolean(form.currentPassword));
 }
