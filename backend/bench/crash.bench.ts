@@ -15,8 +15,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import pg from 'pg';
-
 import { type Place, startAt } from './crash.service';
 import {
   type Kept,
@@ -28,7 +26,7 @@ import {
   write,
   type Writer,
 } from './crash.writers';
-import { postgresServer } from './load.service';
+import { freshPostgres, postgresServer } from './load.service';
 
 const WRITERS = 24;
 const CYCLES = 6;
@@ -188,24 +186,6 @@ async function writeCost(fresh: () => Place): Promise<void> {
   }
 }
 
-/** A database of its own on the server, dropped when done. */
-async function postgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `carteo_crash_${crypto.randomUUID().replaceAll('-', '')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`drop database ${name} with (force)`) };
-}
-
 const folders: string[] = [];
 const jwtSecret = crypto.randomBytes(32).toString('hex');
 function freshPlace(): Place {
@@ -222,7 +202,7 @@ try {
   if (server === undefined) {
     console.log('\nPostgreSQL: skipped (set CARTEO_TEST_DATABASE_URL or pass --postgres)');
   } else {
-    const database = await postgresDatabase(server.url);
+    const database = await freshPostgres(server.url);
     try {
       await crashCycles('PostgreSQL', { ...freshPlace(), postgresUrl: database.url });
     } finally {

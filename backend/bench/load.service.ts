@@ -35,7 +35,9 @@ export interface Service {
 }
 
 /** A PostgreSQL database of its own on the server `adminUrl` names, dropped when done. */
-async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgres(
+  adminUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `carteo_bench_${crypto.randomUUID().replaceAll('-', '')}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: adminUrl });
