@@ -1,6 +1,6 @@
 import { keyValueStore } from '../platform/keyValueStore';
+import { readSuggestions } from '../server/answers/readRecords';
 import { log } from '../server/log';
-import { readSuggestions } from '../server/readRecords';
 import type { ItemSuggestion } from '../server/records';
 
 // Catalogue suggestions the service has sent, kept on the device so that typing offline still

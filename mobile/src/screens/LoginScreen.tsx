@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Button, Snackbar } from 'react-native-paper';
 
+import { useAuthStore } from '../account/useAuthStore';
+import { useRegistrationInfo } from '../account/useRegistrationInfo';
 import type { AuthScreenProps } from '../app/navigation/routes';
-import { useAuthStore } from '../app/useAuthStore';
-import { useRegistrationInfo } from '../app/useRegistrationInfo';
 import { showAlert } from '../platform/alerts';
 import { AuthFormLayout, EmailField, PasswordField } from './auth/AuthForm';
 

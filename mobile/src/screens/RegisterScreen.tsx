@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
+import { useAuthStore } from '../account/useAuthStore';
 import type { AuthScreenProps } from '../app/navigation/routes';
-import { useAuthStore } from '../app/useAuthStore';
 import { showAlert } from '../platform/alerts';
 import { AuthFormLayout, EmailField, NameField } from './auth/AuthForm';
 import { NewPasswordFields } from './auth/NewPasswordFields';

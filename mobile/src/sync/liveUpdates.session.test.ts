@@ -4,8 +4,8 @@ import { fakeEventStream } from '../../test/fakeEventStream';
 import { fakeAlerts, fakeSecureStore } from '../../test/fakes';
 import { http } from '../../test/http';
 import { advance, settle, useFakeTime } from '../../test/time';
-import { followSignedInUser } from '../app/sessionWiring';
-import { useAuthStore } from '../app/useAuthStore';
+import { followSignedInUser } from '../account/sessionWiring';
+import { useAuthStore } from '../account/useAuthStore';
 import { listGoneMessage } from '../lists/queueFeedback';
 import {
   groceries,

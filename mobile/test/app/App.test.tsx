@@ -1,6 +1,6 @@
 import { fireEvent, renderHook, screen } from '@testing-library/react-native';
 
-import { useUpdateCheck } from '../../src/app/useUpdateCheck';
+import { useUpdateCheck } from '../../src/updates/useUpdateCheck';
 import { fakeLinking } from '../fakes';
 import { renderApp } from '../render';
 import { advance, settle, useFakeTime } from '../time';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { SESSION_EXPIRED_MESSAGE, useAuthStore } from '../../src/app/useAuthStore';
+import { SESSION_EXPIRED_MESSAGE, useAuthStore } from '../../src/account/useAuthStore';
 import { authEvents } from '../../src/server/authEvents';
 import { fakeKeyValueStore, fakeSecureStore } from '../fakes';
 import { http } from '../http';

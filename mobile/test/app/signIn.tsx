@@ -1,5 +1,5 @@
+import { initialAuthState, useAuthStore } from '../../src/account/useAuthStore';
 import { AppNavigator } from '../../src/app/AppNavigator';
-import { initialAuthState, useAuthStore } from '../../src/app/useAuthStore';
 import type { User } from '../../src/server/records';
 import { fakeSecureStore } from '../fakes';
 import { http } from '../http';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { useAuthStore } from '../../src/app/useAuthStore';
+import { useAuthStore } from '../../src/account/useAuthStore';
 import { renderGate, resetAuthStore } from '../app/signIn';
 import { fakeAlerts } from '../fakes';
 import { http } from '../http';

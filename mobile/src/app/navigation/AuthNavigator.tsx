@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import { loadRegistrationInfo } from '../../account/useRegistrationInfo';
 import { WelcomeScreen } from '../../screens/WelcomeScreen';
 import { lazyScreen } from '../../ui/lazyScreen';
 import { LoadingBoundary } from '../../ui/LoadingBoundary';
-import { loadRegistrationInfo } from '../useRegistrationInfo';
 import { AUTH_TITLES, type AuthStackParamList } from './routes';
 
 // Only the welcome comes with the first visit; the forms and their text fields follow a tap.

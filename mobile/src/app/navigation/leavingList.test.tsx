@@ -5,8 +5,8 @@ import { ANN, renderGate, resetAuthStore } from '../../../test/app/signIn';
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import { advance, settle, useFakeTime } from '../../../test/time';
+import { useAuthStore } from '../../account/useAuthStore';
 import type { ShoppingList } from '../../server/records';
-import { useAuthStore } from '../useAuthStore';
 
 const LONG = `Picnic${'W'.repeat(300)}`;
 const PICNIC: ShoppingList = {

@@ -7,8 +7,8 @@ import { http, type Responder } from '../../../test/http';
 import { list } from '../../../test/lists/listsHarness';
 import { renderScreen } from '../../../test/render';
 import { settle } from '../../../test/time';
+import { useAuthStore } from '../../account/useAuthStore';
 import type { ListRouteParams } from '../../app/navigation/routes';
-import { useAuthStore } from '../../app/useAuthStore';
 import type { ShoppingList } from '../../server/records';
 import { ListsOverviewScreen } from './ListsOverviewScreen';
 

@@ -4,7 +4,7 @@ import { renderGate, resetAuthStore } from '../../../test/app/signIn';
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import { advance, useFakeTime } from '../../../test/time';
-import { forgetRegistrationInfo } from '../../app/useRegistrationInfo';
+import { forgetRegistrationInfo } from '../../account/useRegistrationInfo';
 
 const SENT = 'If an account exists for this address, we have sent a link to reset the password.';
 const NOT_SET_UP =

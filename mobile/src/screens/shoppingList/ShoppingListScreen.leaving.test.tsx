@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import { advance, useFakeTime } from '../../../test/time';
-import { useAuthStore } from '../../app/useAuthStore';
+import { useAuthStore } from '../../account/useAuthStore';
 import { useListsStore } from '../../lists/useListsStore';
 import { groceries, openFromOverview, serve, settleScreen, weekly } from './shoppingListHarness';
 

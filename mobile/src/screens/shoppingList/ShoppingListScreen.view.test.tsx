@@ -4,7 +4,7 @@ import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import { untilQueueDrained } from '../../../test/sync/queueHarness';
 import { useFakeTime } from '../../../test/time';
-import { useAuthStore } from '../../app/useAuthStore';
+import { useAuthStore } from '../../account/useAuthStore';
 import { useListsStore } from '../../lists/useListsStore';
 import {
   groceries,

@@ -2,15 +2,14 @@ import { create } from 'zustand';
 
 import { appLifecycle } from '../platform/appLifecycle';
 import { deleteAccount as deleteAccountRequest } from '../server/accountApi';
-import { apiClient } from '../server/apiClient';
+import { fetchSignedInUser, login, logout as logoutRequest, register } from '../server/authApi';
 import { authEvents } from '../server/authEvents';
 import { getErrorMessage } from '../server/getErrorMessage';
 import { log } from '../server/log';
-import type { User } from '../server/records';
+import type { AuthAnswer, User } from '../server/records';
 import { SessionEndedError } from '../server/sessionEnded';
 import { tokenManager } from '../server/tokenManager';
 import { forgetUserData } from './forgetUserData';
-import { readAuthAnswer, readUser } from './readAnswers';
 import { sessionVerdict } from './sessionVerdict';
 import { storedUser } from './storedUser';
 
@@ -77,17 +76,15 @@ async function forgetSession(): Promise<void> {
 
 export const useAuthStore = create<AuthState & AuthActions>()((set, get) => {
   async function signIn(
-    path: '/auth/login' | '/auth/register',
-    body: Record<string, string>,
-    lines: { start: string; success: string; failure: string },
+    email: string,
+    request: () => Promise<AuthAnswer>,
+    lines: { start: string; failure: string },
   ): Promise<void> {
     const forcedSignOutsBefore = forcedSignOuts;
     set({ isLoading: true, error: null });
-    log.info(lines.start, body.email);
+    log.info(lines.start, email);
     try {
-      const { data } = await apiClient.post<unknown>(path, body);
-      log.info(lines.success);
-      const { user, accessToken, refreshToken } = readAuthAnswer(data);
+      const { user, accessToken, refreshToken } = await request();
       await tokenManager.setTokens(accessToken, refreshToken);
       await storedUser.save(user);
       set({ user, isAuthenticated: true, isLoading: false, error: null, userCheckDue: false });
@@ -106,7 +103,7 @@ export const useAuthStore = create<AuthState & AuthActions>()((set, get) => {
     set({ isLoading: true });
     try {
       const refreshToken = await tokenManager.getRefreshToken();
-      if (refreshToken) await apiClient.post('/auth/logout', { refreshToken });
+      if (refreshToken) await logoutRequest(refreshToken);
     } catch (failure) {
       log.error('Logout error:', failure);
     }
@@ -146,22 +143,16 @@ export const useAuthStore = create<AuthState & AuthActions>()((set, get) => {
     ...initialAuthState,
 
     register: (email, password, name) =>
-      signIn('/auth/register', name ? { email, password, name } : { email, password }, {
+      signIn(email, () => register(email, password, name), {
         start: '[Auth] Registering user:',
-        success: '[Auth] Registration successful',
         failure: '[Auth] Registration failed:',
       }),
 
     login: (email, password) =>
-      signIn(
-        '/auth/login',
-        { email, password },
-        {
-          start: '[Auth] Logging in user:',
-          success: '[Auth] Login successful',
-          failure: '[Auth] Login failed:',
-        },
-      ),
+      signIn(email, () => login(email, password), {
+        start: '[Auth] Logging in user:',
+        failure: '[Auth] Login failed:',
+      }),
 
     logout,
 
@@ -177,11 +168,7 @@ export const useAuthStore = create<AuthState & AuthActions>()((set, get) => {
         }
         set({ isLoading: true, userCheckDue: false });
         stored = await storedUser.load();
-        const { data } = await apiClient.get<unknown>(
-          '/auth/me',
-          stored ? { timeout: RESTORE_TIMEOUT_MS } : undefined,
-        );
-        const user = readUser(data);
+        const user = await fetchSignedInUser(stored ? RESTORE_TIMEOUT_MS : undefined);
         await storedUser.save(user);
         set({ user, isAuthenticated: true, isLoading: false });
       } catch (failure) {
@@ -223,8 +210,7 @@ export function retryUserCheck(): Promise<void> {
 
 async function checkUser(): Promise<void> {
   try {
-    const { data } = await apiClient.get<unknown>('/auth/me');
-    const user = readUser(data);
+    const user = await fetchSignedInUser();
     // A sign-out or sign-in meanwhile settled the session without this answer.
     if (!useAuthStore.getState().userCheckDue) return;
     useAuthStore.setState({ user, userCheckDue: false });

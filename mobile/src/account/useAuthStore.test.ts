@@ -1,12 +1,12 @@
 import { inspect } from 'node:util';
 
-import { retryUserCheck, SESSION_EXPIRED_MESSAGE, useAuthStore } from '../../src/app/useAuthStore';
-import { authEvents } from '../../src/server/authEvents';
-import type { User } from '../../src/server/records';
-import { fakeKeyValueStore, fakeLifecycle, fakeSecureStore } from '../fakes';
-import { http, type Responder } from '../http';
-import { settle, useFakeTime } from '../time';
-import { ANN, resetAuthStore, storeSession } from './signIn';
+import { ANN, resetAuthStore, storeSession } from '../../test/app/signIn';
+import { fakeKeyValueStore, fakeLifecycle, fakeSecureStore } from '../../test/fakes';
+import { http, type Responder } from '../../test/http';
+import { settle, useFakeTime } from '../../test/time';
+import { authEvents } from '../server/authEvents';
+import type { User } from '../server/records';
+import { retryUserCheck, SESSION_EXPIRED_MESSAGE, useAuthStore } from './useAuthStore';
 
 const PASSWORD = 'correct-horse-battery';
 const ANSWER = { user: ANN, accessToken: 'access-new', refreshToken: 'refresh-new' };

@@ -1,7 +1,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
+import { readUser } from '../server/answers/readAuthAnswers';
 import { log } from '../server/log';
 import type { User } from '../server/records';
-import { readUser } from './readAnswers';
 
 const SIGNED_IN_USER = 'signed_in_user';
 

@@ -1,5 +1,5 @@
 import { http } from '../../test/http';
-import { UnreadableAnswerError } from '../server/answerShape';
+import { UnreadableAnswerError } from '../server/answers/answerShape';
 import { ERR_CANCELED, HttpError } from '../server/httpError';
 import { SessionEndedError } from '../server/sessionEnded';
 import { sessionVerdict } from './sessionVerdict';

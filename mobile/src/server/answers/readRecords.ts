@@ -1,3 +1,12 @@
+import type {
+  ImportResolution,
+  ItemSuggestion,
+  ListItem,
+  ListShare,
+  NearbyStore,
+  ShoppingList,
+  Store,
+} from '../records';
 import {
   arrayOf,
   isBoolean,
@@ -7,15 +16,6 @@ import {
   optional,
   recordReader,
 } from './answerShape';
-import type {
-  ImportResolution,
-  ItemSuggestion,
-  ListItem,
-  ListShare,
-  NearbyStore,
-  ShoppingList,
-  Store,
-} from './records';
 
 // One reader per record the app reads from the service; the answers of the endpoints are
 // these records or arrays of them.

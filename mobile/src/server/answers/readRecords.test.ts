@@ -1,5 +1,5 @@
-import { readAuthAnswer, readUser } from '../app/readAnswers';
 import { UNREADABLE_ANSWER, UnreadableAnswerError } from './answerShape';
+import { readAuthAnswer, readUser } from './readAuthAnswers';
 import {
   readImportedNames,
   readList,
