@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
 
-import { ANN, resetAuthStore, storeSession } from '../../test/app/signIn';
+import { ANN, resetAuthStore, storeSession } from '../../test/account/signIn';
 import { fakeKeyValueStore, fakeLifecycle, fakeSecureStore } from '../../test/fakes';
 import { http, type Responder } from '../../test/http';
 import { settle, useFakeTime } from '../../test/time';

@@ -1,5 +1,5 @@
 // The change stream as the app wires it: following who is signed in, and reaching the screens.
-import { ANN } from '../../test/app/signIn';
+import { ANN } from '../../test/account/signIn';
 import { fakeEventStream } from '../../test/fakeEventStream';
 import { fakeAlerts, fakeSecureStore } from '../../test/fakes';
 import { http } from '../../test/http';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderGate, resetAuthStore } from '../../../test/app/signIn';
+import { renderGate, resetAuthStore } from '../../../test/account/signIn';
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import { advance, useFakeTime } from '../../../test/time';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderGate, resetAuthStore } from '../../../test/app/signIn';
+import { renderGate, resetAuthStore } from '../../../test/account/signIn';
 import { http } from '../../../test/http';
 import { advance, useFakeTime } from '../../../test/time';
 import { forgetRegistrationInfo } from '../../account/useRegistrationInfo';

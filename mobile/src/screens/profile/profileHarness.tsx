@@ -1,7 +1,7 @@
 // The profile tab as the app shows it: the session gate over a stored session, signed in as Ann.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ANN, renderGate, resetAuthStore, storeSession } from '../../../test/app/signIn';
+import { ANN, renderGate, resetAuthStore, storeSession } from '../../../test/account/signIn';
 import { fakeAlerts } from '../../../test/fakes';
 import { settle } from '../../../test/time';
 

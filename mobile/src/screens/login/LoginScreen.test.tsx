@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { useAuthStore } from '../../src/account/useAuthStore';
-import { renderGate, resetAuthStore } from '../app/signIn';
-import { fakeAlerts } from '../fakes';
-import { http } from '../http';
-import { advance, settle, useFakeTime } from '../time';
+import { renderGate, resetAuthStore } from '../../../test/account/signIn';
+import { fakeAlerts } from '../../../test/fakes';
+import { http } from '../../../test/http';
+import { advance, settle, useFakeTime } from '../../../test/time';
+import { useAuthStore } from '../../account/useAuthStore';
 
 const ANSWER = {
   user: { id: 'u-1', email: 'ann@example.com' },

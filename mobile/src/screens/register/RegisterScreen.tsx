@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
-import { useAuthStore } from '../account/useAuthStore';
-import type { AuthScreenProps } from '../app/navigation/routes';
-import { showAlert } from '../platform/alerts';
-import { AuthFormLayout, EmailField, NameField } from './auth/AuthForm';
-import { NewPasswordFields } from './auth/NewPasswordFields';
-import { newPasswordProblem } from './auth/passwordRules';
+import { useAuthStore } from '../../account/useAuthStore';
+import type { AuthScreenProps } from '../../app/navigation/routes';
+import { showAlert } from '../../platform/alerts';
+import { AuthFormLayout, EmailField, NameField } from '../signIn/AuthForm';
+import { NewPasswordFields } from '../signIn/NewPasswordFields';
+import { newPasswordProblem } from '../signIn/passwordRules';
 
 interface RegisterForm {
   emailText: string;

@@ -1,4 +1,4 @@
-import { tabIconName } from '../../src/app/navigation/tabIcons';
+import { tabIconName } from './tabIcons';
 
 it.each([
   ['ListsTab', true, 'list'],

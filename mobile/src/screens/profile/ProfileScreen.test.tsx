@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { useAuthStore } from '../../src/account/useAuthStore';
-import { renderGate, resetAuthStore, storeSession } from '../app/signIn';
-import { fakeSecureStore } from '../fakes';
-import { http } from '../http';
-import { settle } from '../time';
+import { renderGate, resetAuthStore, storeSession } from '../../../test/account/signIn';
+import { fakeSecureStore } from '../../../test/fakes';
+import { http } from '../../../test/http';
+import { settle } from '../../../test/time';
+import { useAuthStore } from '../../account/useAuthStore';
 
 async function openProfile() {
   await renderGate();

@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
 import { FIELD_LIMITS } from '../../server/fieldLimits';
-import { LoginScreen } from '../LoginScreen';
-import { RegisterScreen } from '../RegisterScreen';
+import { LoginScreen } from '../login/LoginScreen';
+import { RegisterScreen } from '../register/RegisterScreen';
 
 const FORMS = { 'sign-in': LoginScreen, registration: RegisterScreen };
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
-import { LoginScreen } from '../LoginScreen';
-import { RegisterScreen } from '../RegisterScreen';
+import { LoginScreen } from '../login/LoginScreen';
+import { RegisterScreen } from '../register/RegisterScreen';
 
 const FORMS = { 'sign-in': LoginScreen, registration: RegisterScreen };
 

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useRegistrationInfo } from '../account/useRegistrationInfo';
-import type { AuthScreenProps } from '../app/navigation/routes';
-import type { RegistrationMode } from '../server/recoveryApi';
+import { useRegistrationInfo } from '../../account/useRegistrationInfo';
+import type { AuthScreenProps } from '../../app/navigation/routes';
+import type { RegistrationMode } from '../../server/recoveryApi';
 
 const REGISTRATION_NOTES: Record<RegistrationMode, string | null> = {
   open: null,

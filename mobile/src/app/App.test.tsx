@@ -1,10 +1,10 @@
 import { fireEvent, renderHook, screen } from '@testing-library/react-native';
 
-import { useUpdateCheck } from '../../src/updates/useUpdateCheck';
-import { fakeLinking } from '../fakes';
-import { renderApp } from '../render';
-import { advance, settle, useFakeTime } from '../time';
-import { resetAuthStore } from './signIn';
+import { resetAuthStore } from '../../test/account/signIn';
+import { fakeLinking } from '../../test/fakes';
+import { renderApp } from '../../test/render';
+import { advance, settle, useFakeTime } from '../../test/time';
+import { useUpdateCheck } from '../updates/useUpdateCheck';
 
 const NOTICE = 'A new version of CARTEO is available!';
 const VERSION_URL = 'https://updates.carteo.test/version.json';

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderGate, resetAuthStore } from '../app/signIn';
-import { fakeAlerts } from '../fakes';
-import { http } from '../http';
-import { settle } from '../time';
+import { renderGate, resetAuthStore } from '../../../test/account/signIn';
+import { fakeAlerts } from '../../../test/fakes';
+import { http } from '../../../test/http';
+import { settle } from '../../../test/time';
 
 const ANSWER = {
   user: { id: 'u-1', email: 'ann@example.com' },

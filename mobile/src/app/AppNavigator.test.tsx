@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { SESSION_EXPIRED_MESSAGE, useAuthStore } from '../../src/account/useAuthStore';
-import { authEvents } from '../../src/server/authEvents';
-import { fakeKeyValueStore, fakeSecureStore } from '../fakes';
-import { http } from '../http';
-import { advance, settle, useFakeTime } from '../time';
-import { ANN, renderGate, resetAuthStore, storeSession } from './signIn';
+import { ANN, renderGate, resetAuthStore, storeSession } from '../../test/account/signIn';
+import { fakeKeyValueStore, fakeSecureStore } from '../../test/fakes';
+import { http } from '../../test/http';
+import { advance, settle, useFakeTime } from '../../test/time';
+import { SESSION_EXPIRED_MESSAGE, useAuthStore } from '../account/useAuthStore';
+import { authEvents } from '../server/authEvents';
 
 const WELCOME_PITCH = /^Never backtrack in the store again/;
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Button, Snackbar } from 'react-native-paper';
 
-import { useAuthStore } from '../account/useAuthStore';
-import { useRegistrationInfo } from '../account/useRegistrationInfo';
-import type { AuthScreenProps } from '../app/navigation/routes';
-import { showAlert } from '../platform/alerts';
-import { AuthFormLayout, EmailField, PasswordField } from './auth/AuthForm';
+import { useAuthStore } from '../../account/useAuthStore';
+import { useRegistrationInfo } from '../../account/useRegistrationInfo';
+import type { AuthScreenProps } from '../../app/navigation/routes';
+import { showAlert } from '../../platform/alerts';
+import { AuthFormLayout, EmailField, PasswordField } from '../signIn/AuthForm';
 
 const FALLBACK_ERROR = 'An error occurred';
 
