@@ -3,16 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import {
-  loadedQueue,
-  storedAction,
-  storeQueue,
-  untilQueueDrained,
-} from '../../../test/sync/queueHarness';
-import { settle } from '../../../test/time';
-import { useListsStore } from '../../lists/useListsStore';
-import { ActionQueue } from '../../sync/ActionQueue';
-import { QUEUE_LIMIT } from '../../sync/queueTransitions';
-import {
   acceptAdditions,
   added,
   chooseName,
@@ -24,7 +14,17 @@ import {
   searchField,
   watchFocus,
   weekly,
-} from './addItemHarness';
+} from '../../../test/screens/addItemHarness';
+import {
+  loadedQueue,
+  storedAction,
+  storeQueue,
+  untilQueueDrained,
+} from '../../../test/sync/queueHarness';
+import { settle } from '../../../test/time';
+import { useListsStore } from '../../lists/useListsStore';
+import { ActionQueue } from '../../sync/ActionQueue';
+import { QUEUE_LIMIT } from '../../sync/queueTransitions';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
+import { openList, serve, settleScreen, weekly } from '../../../test/screens/shoppingListHarness';
 import { captureLog, untilQueueDrained } from '../../../test/sync/queueHarness';
 import { ActionQueue } from '../../sync/ActionQueue';
-import { openList, serve, settleScreen, weekly } from './shoppingListHarness';
 
 function serveMilk(quantity: string) {
   serve(weekly([{ id: 'milk', item_name: 'Milk', quantity, checked: false }]));

@@ -3,14 +3,14 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { http, type Responder } from '../../../test/http';
-import { list } from '../../../test/lists/listsHarness';
-import { renderScreen } from '../../../test/render';
-import { settle } from '../../../test/time';
-import { useAuthStore } from '../../account/useAuthStore';
-import type { ListRouteParams } from '../../app/navigation/routes';
-import type { ShoppingList } from '../../server/records';
-import { ListsOverviewScreen } from './ListsOverviewScreen';
+import { useAuthStore } from '../../src/account/useAuthStore';
+import type { ListRouteParams } from '../../src/app/navigation/routes';
+import { ListsOverviewScreen } from '../../src/screens/listsOverview/ListsOverviewScreen';
+import type { ShoppingList } from '../../src/server/records';
+import { http, type Responder } from '../http';
+import { list } from '../lists/listsHarness';
+import { renderScreen } from '../render';
+import { settle } from '../time';
 
 export const ANN = { id: 'u1', email: 'ann@example.com', name: 'Ann' };
 

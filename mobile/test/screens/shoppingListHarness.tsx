@@ -11,12 +11,12 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { http } from '../../../test/http';
-import { renderScreen, renderWithProviders } from '../../../test/render';
-import { settle } from '../../../test/time';
-import type { ListsStackParamList } from '../../app/navigation/routes';
-import type { ListItem, ShoppingList } from '../../server/records';
-import { ShoppingListScreen } from './ShoppingListScreen';
+import type { ListsStackParamList } from '../../src/app/navigation/routes';
+import { ShoppingListScreen } from '../../src/screens/shoppingList/ShoppingListScreen';
+import type { ListItem, ShoppingList } from '../../src/server/records';
+import { http } from '../http';
+import { renderScreen, renderWithProviders } from '../render';
+import { settle } from '../time';
 
 export const OWNER_ID = 'u-owner';
 

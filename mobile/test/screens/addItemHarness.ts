@@ -3,11 +3,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { http } from '../../../test/http';
-import { renderScreen } from '../../../test/render';
-import { useListsStore } from '../../lists/useListsStore';
-import type { ListItem, ShoppingList } from '../../server/records';
-import { AddItemScreen } from './AddItemScreen';
+import { useListsStore } from '../../src/lists/useListsStore';
+import { AddItemScreen } from '../../src/screens/addItem/AddItemScreen';
+import type { ListItem, ShoppingList } from '../../src/server/records';
+import { http } from '../http';
+import { renderScreen } from '../render';
 
 export const weekly = (items: ListItem[], updated_at = '2025-01-01T00:00:00Z'): ShoppingList => ({
   id: 'l1',

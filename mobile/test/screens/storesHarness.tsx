@@ -2,11 +2,11 @@
 // screen's fetch, and the screen inside a real stack.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { http, type Responder } from '../../../test/http';
-import { renderScreen } from '../../../test/render';
-import { settle } from '../../../test/time';
-import type { Store } from '../../server/records';
-import { StoresScreen } from './StoresScreen';
+import { StoresScreen } from '../../src/screens/stores/StoresScreen';
+import type { Store } from '../../src/server/records';
+import { http, type Responder } from '../http';
+import { renderScreen } from '../render';
+import { settle } from '../time';
 
 /** A store someone else created and the user never used, with the default radius. */
 export function store(id: string, fields: Partial<Store> = {}): Store {

@@ -4,13 +4,13 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 
-import { http } from '../../../test/http';
-import { renderWithProviders } from '../../../test/render';
-import { settle } from '../../../test/time';
-import type { ListsStackParamList } from '../../app/navigation/routes';
-import type { ImportResolution, ItemSuggestion } from '../../server/records';
-import { Probe } from '../shoppingList/shoppingListHarness';
-import { ImportReviewScreen } from './ImportReviewScreen';
+import type { ListsStackParamList } from '../../src/app/navigation/routes';
+import { ImportReviewScreen } from '../../src/screens/importReview/ImportReviewScreen';
+import type { ImportResolution, ItemSuggestion } from '../../src/server/records';
+import { http } from '../http';
+import { renderWithProviders } from '../render';
+import { settle } from '../time';
+import { Probe } from './shoppingListHarness';
 
 export const RESOLVE = '/import/resolve-items';
 

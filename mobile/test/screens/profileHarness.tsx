@@ -1,9 +1,9 @@
 // The profile tab as the app shows it: the session gate over a stored session, signed in as Ann.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ANN, renderGate, resetAuthStore, storeSession } from '../../../test/account/signIn';
-import { fakeAlerts } from '../../../test/fakes';
-import { settle } from '../../../test/time';
+import { ANN, renderGate, resetAuthStore, storeSession } from '../account/signIn';
+import { fakeAlerts } from '../fakes';
+import { settle } from '../time';
 
 export { ANN };
 
