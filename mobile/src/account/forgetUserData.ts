@@ -4,7 +4,7 @@ import { useListsStore } from '../lists/useListsStore';
 import { RecentSharesManager } from '../screens/shoppingList/sharing/RecentSharesManager';
 import { log } from '../server/log';
 import { tokenManager } from '../server/tokenManager';
-import { ActionQueue } from '../sync/ActionQueue';
+import { getActionQueue } from '../sync/appSync';
 import { storedUser } from './storedUser';
 
 async function logged(what: string, step: () => Promise<void>): Promise<void> {
@@ -22,7 +22,7 @@ async function logged(what: string, step: () => Promise<void>): Promise<void> {
  */
 export async function forgetUserData(userId: string): Promise<void> {
   // First, so that no pass sends a change of the account while the rest is deleted.
-  await logged('the waiting changes', () => ActionQueue.getInstance().forgetUser(userId));
+  await logged('the waiting changes', () => getActionQueue().forgetUser(userId));
   useListsStore.setState({
     lists: [],
     currentList: null,

@@ -2,7 +2,7 @@ import { deviceLists } from '../lists/deviceLists';
 import { createLiveReactions } from '../lists/liveReactions';
 import { useListsStore } from '../lists/useListsStore';
 import { log } from '../server/log';
-import { ActionQueue } from '../sync/ActionQueue';
+import { getActionQueue } from '../sync/appSync';
 import { watchConnection } from '../sync/connection';
 import { LiveUpdates } from '../sync/liveUpdates';
 import { retryUserCheck, useAuthStore } from './useAuthStore';
@@ -25,7 +25,7 @@ export function followSignedInUser(): void {
     if (userId === shown) return;
     const previous = shown;
     shown = userId;
-    ActionQueue.getInstance().setOwner(userId);
+    getActionQueue().setOwner(userId);
     void useListsStore.getState().setUser(userId);
     live.setUser(userId);
     if (previous && !userId) {

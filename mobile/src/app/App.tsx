@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followSignedInUser } from '../account/sessionWiring';
 import { log } from '../server/log';
-import { BackgroundSyncService } from '../sync/BackgroundSyncService';
+import { getBackgroundSync } from '../sync/appSync';
 import { AlertHost } from '../ui/AlertHost';
 import { DecorativeIcon } from '../ui/DecorativeIcon';
 import { ReadableColumn } from '../ui/ReadableColumn';
@@ -21,7 +21,7 @@ export default function App() {
 
   useEffect(() => {
     followSignedInUser();
-    const sync = BackgroundSyncService.getInstance();
+    const sync = getBackgroundSync();
     sync.start();
     log.info('[App] Background sync started');
     return () => sync.stop();

@@ -23,7 +23,7 @@ import {
 } from '../../../test/sync/queueHarness';
 import { settle } from '../../../test/time';
 import { useListsStore } from '../../lists/useListsStore';
-import { ActionQueue } from '../../sync/ActionQueue';
+import { getActionQueue } from '../../sync/appSync';
 import { QUEUE_LIMIT } from '../../sync/queueTransitions';
 
 afterEach(() => jest.restoreAllMocks());
@@ -170,7 +170,7 @@ it('adds without a connection: the item shows at once and reaches the service la
   expect(screen.getByText('"Bread" already on list (qty: 1)')).toBeOnTheScreen();
 
   http.on('POST', '/lists/l1/items', http.reply(201, { id: 'new' }));
-  await ActionQueue.getInstance().processQueue();
+  await getActionQueue().processQueue();
   expect(added()).toEqual([
     { item_name: 'Bread', quantity: '1' },
     { item_name: 'Bread', quantity: '1' },
