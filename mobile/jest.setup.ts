@@ -1,7 +1,6 @@
-// Every platform adapter is replaced by its in-memory fake, and the network by the HTTP fake.
+// Every platform adapter is replaced by its in-memory fake, the network by the HTTP fake, and the
+// instances that live as long as the app by ones made afresh for every test.
 import type { transport as Transport } from './src/server/httpClient';
-import type { ActionQueue as Queue } from './src/sync/ActionQueue';
-import type { BackgroundSyncService as Sync } from './src/sync/BackgroundSyncService';
 import { resetFakes } from './test/fakes';
 import { http } from './test/http';
 import type { resetStores as ResetStores } from './test/stores';
@@ -40,6 +39,11 @@ jest.mock('./src/platform/alerts', () => ({
 jest.mock('./src/platform/uuid', () => ({
   randomUUID: () => jest.requireActual('crypto').randomUUID(),
 }));
+jest.mock('./src/sync/appSync', () => jest.requireActual('./test/sync/syncRun').syncOfTheRun);
+jest.mock(
+  './src/lists/seenSuggestions',
+  () => jest.requireActual('./test/lists/seenSuggestionsOfTheRun').seenSuggestionsOfTheRun,
+);
 jest.mock('./src/platform/buildInfo', () => ({
   buildInfo: {
     version: '1.0.0',
@@ -69,16 +73,11 @@ beforeEach(() => {
   http.reset();
   // Required here, not imported, so that creating the stores logs into the silenced console.
   jest.requireActual<{ resetStores: typeof ResetStores }>('./test/stores').resetStores();
-  // A new queue over the emptied storage, so no test meets the changes an earlier one left.
+  // A new run of the app over the emptied storage, so no test meets what an earlier one left.
+  jest.requireActual<{ restartSync: () => void }>('./test/sync/syncRun').restartSync();
   jest
-    .requireActual<{ BackgroundSyncService: typeof Sync }>('./src/sync/BackgroundSyncService')
-    .BackgroundSyncService.resetForTests();
-  jest
-    .requireActual<{ ActionQueue: typeof Queue }>('./src/sync/ActionQueue')
-    .ActionQueue.resetForTests();
-  jest
-    .requireActual<{ forgetSeenSuggestionsForTests: () => void }>('./src/lists/seenSuggestions')
-    .forgetSeenSuggestionsForTests();
+    .requireActual<{ forgetSeenSuggestions: () => void }>('./test/lists/seenSuggestionsOfTheRun')
+    .forgetSeenSuggestions();
 });
 
 afterEach(() => {

@@ -67,6 +67,8 @@ function outageService() {
   return { state, server, listen, close };
 }
 
+let previousRun: { queue: ActionQueue; sync: BackgroundSyncService } | undefined;
+
 export async function outageDrain(kind: OutageKind, outageMs: number): Promise<OutageFigures> {
   const service = outageService();
   await service.listen(0);
@@ -83,10 +85,12 @@ export async function outageDrain(kind: OutageKind, outageMs: number): Promise<O
   });
   storageTiming.latencyMs = 0;
   await keyValueStore.removeItem('action_queue');
-  BackgroundSyncService.resetForTests();
-  ActionQueue.resetForTests();
-  const queue = ActionQueue.getInstance();
-  const sync = BackgroundSyncService.getInstance();
+  // A new run of the app over the emptied storage; the previous run's instances stop.
+  previousRun?.sync.close();
+  previousRun?.queue.close();
+  const queue = new ActionQueue();
+  const sync = new BackgroundSyncService(queue);
+  previousRun = { queue, sync };
   sync.start();
 
   if (kind === 'closed') await service.close();

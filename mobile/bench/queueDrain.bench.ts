@@ -52,12 +52,16 @@ function fullQueue(): QueuedAction[] {
   }));
 }
 
+let previousQueue: ActionQueue | undefined;
+
 /** One drain of a stored full queue, as a new run of the app finds it; returns milliseconds. */
 async function drainOnce(storageLatencyMs: number): Promise<{ ms: number; writes: number }> {
   storageTiming.latencyMs = 0;
   await keyValueStore.setItem('action_queue', JSON.stringify(fullQueue()));
-  ActionQueue.resetForTests();
-  const queue = ActionQueue.getInstance();
+  // A new run of the app: the previous queue stops, the new one loads the stored queue.
+  previousQueue?.close();
+  const queue = new ActionQueue();
+  previousQueue = queue;
   while (queue.getQueueSize() < ACTIONS) await new Promise((resolve) => setTimeout(resolve, 1));
 
   storageTiming.latencyMs = storageLatencyMs;

@@ -2,7 +2,7 @@
 // test, so that no test sees what an earlier one left behind.
 import type { StoreApi, UseBoundStore } from 'zustand';
 
-import { useAuthStore } from '../src/app/useAuthStore';
+import { useAuthStore } from '../src/account/useAuthStore';
 import { useListsStore } from '../src/lists/useListsStore';
 import { useStoresStore } from '../src/stores/useStoresStore';
 import { useSyncStore } from '../src/sync/useSyncStore';

@@ -3,16 +3,16 @@ import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followSignedInUser } from '../account/sessionWiring';
 import { log } from '../server/log';
-import { BackgroundSyncService } from '../sync/BackgroundSyncService';
+import { getBackgroundSync } from '../sync/appSync';
 import { AlertHost } from '../ui/AlertHost';
 import { DecorativeIcon } from '../ui/DecorativeIcon';
 import { ReadableColumn } from '../ui/ReadableColumn';
+import { UpdateNotice } from '../updates/UpdateNotice';
+import { useUpdateCheck } from '../updates/useUpdateCheck';
+import { WorkerUpdateNotice } from '../updates/WorkerUpdateNotice';
 import { AppNavigator } from './AppNavigator';
-import { followSignedInUser } from './sessionWiring';
-import { UpdateNotice } from './UpdateNotice';
-import { useUpdateCheck } from './useUpdateCheck';
-import { WorkerUpdateNotice } from './WorkerUpdateNotice';
 
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
@@ -21,7 +21,7 @@ export default function App() {
 
   useEffect(() => {
     followSignedInUser();
-    const sync = BackgroundSyncService.getInstance();
+    const sync = getBackgroundSync();
     sync.start();
     log.info('[App] Background sync started');
     return () => sync.stop();

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useAuthStore } from '../account/useAuthStore';
 import { lazyScreen } from '../ui/lazyScreen';
 import { LoadingBoundary } from '../ui/LoadingBoundary';
 import { AuthNavigator } from './navigation/AuthNavigator';
@@ -15,7 +16,6 @@ import {
   openingState,
 } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
-import { useAuthStore } from './useAuthStore';
 
 // The signed-in area is fetched once it is entered, so a first visit loads only the sign-in.
 const MainNavigator = lazyScreen(() =>

@@ -1,6 +1,6 @@
 import { keyValueStore } from '../platform/keyValueStore';
+import { readList, readLists } from '../server/answers/readRecords';
 import { log } from '../server/log';
-import { readList, readLists } from '../server/readRecords';
 import type { ShoppingList } from '../server/records';
 
 // The service's last answers kept on the device for each user: the overview, and each list

@@ -1,8 +1,8 @@
 import { http } from '../../test/http';
 import { lists, resetLists } from '../../test/lists/listsHarness';
+import { forgetSeenSuggestions } from '../../test/lists/seenSuggestionsOfTheRun';
 import { captureLog } from '../../test/sync/queueHarness';
 import { settle } from '../../test/time';
-import { forgetSeenSuggestionsForTests } from './seenSuggestions';
 
 let log: ReturnType<typeof captureLog>;
 
@@ -100,7 +100,7 @@ describe('searchItems without a connection', () => {
     );
     await lists().searchItems('ba');
     await settle();
-    forgetSeenSuggestionsForTests();
+    forgetSeenSuggestions();
     http.on('GET', /^\/items\/search/, () => Promise.reject(http.networkError()));
 
     await lists().searchItems('BANA');

@@ -3,8 +3,7 @@ import { http } from '../../test/http';
 import { item, list, lists, resetLists } from '../../test/lists/listsHarness';
 import { captureLog, restartSync, storedQueue, texts } from '../../test/sync/queueHarness';
 import { advance, settle, useFakeTime } from '../../test/time';
-import { ActionQueue } from '../sync/ActionQueue';
-import { BackgroundSyncService } from '../sync/BackgroundSyncService';
+import { getActionQueue, getBackgroundSync } from '../sync/appSync';
 
 beforeEach(() => {
   useFakeTime();
@@ -12,7 +11,7 @@ beforeEach(() => {
   resetLists({ currentList: list('l1', { items: [item('i1')] }) });
 });
 
-afterEach(() => BackgroundSyncService.getInstance().stop());
+afterEach(() => getBackgroundSync().stop());
 
 it('a tick-off goes out with the token, survives its expiry and leaves the queue', async () => {
   const log = captureLog();
@@ -24,7 +23,7 @@ it('a tick-off goes out with the token, survives its expiry and leaves the queue
       ? { status: 200, body: { id: 'i1', checked: true } }
       : { status: 401, body: { error: 'Token expired' } },
   );
-  BackgroundSyncService.getInstance().start();
+  getBackgroundSync().start();
   await settle();
 
   await lists().toggleItemCheck('l1', 'i1', true);
@@ -47,7 +46,7 @@ it('a tick-off goes out with the token, survives its expiry and leaves the queue
     sequence_order: 1,
   });
   expect(fakeSecureStore.data.get('access_token')).toBe('fresh-token');
-  expect(ActionQueue.getInstance().getQueueSize()).toBe(0);
+  expect(getActionQueue().getQueueSize()).toBe(0);
   expect(fakeKeyValueStore.data.get('action_queue')).toBe('[]');
   // The refresh announces itself during the pass, whose own request it is: no second pass.
   const lines = texts(log);

@@ -2,7 +2,7 @@ import { randomUUID } from '../platform/uuid';
 import { getErrorMessage } from '../server/getErrorMessage';
 import { completeTrip } from '../server/listsApi';
 import { log } from '../server/log';
-import { ActionQueue } from '../sync/ActionQueue';
+import { getActionQueue } from '../sync/appSync';
 import { currentWithItem, showsList } from './listPatches';
 import { type GetLists, listNameOf, type ListsActions, type SetLists } from './listsState';
 import { loadSessionState, saveSessionState } from './sessionState';
@@ -75,7 +75,7 @@ export function createTripActions(
           sessionId,
           sequenceOrder,
         });
-        const actionId = await ActionQueue.getInstance().enqueue({
+        const actionId = await getActionQueue().enqueue({
           ...tickOffAction(listId, listItemId, checked, sessionId, sequenceOrder),
           listName: listNameOf(get(), listId),
         });

@@ -6,7 +6,8 @@ import { getErrorMessage } from '../server/getErrorMessage';
 import * as listsApi from '../server/listsApi';
 import { log } from '../server/log';
 import type { ShoppingList } from '../server/records';
-import { ActionQueue, type NewAction } from '../sync/ActionQueue';
+import { type NewAction } from '../sync/ActionQueue';
+import { getActionQueue } from '../sync/appSync';
 import { queueEvents } from '../sync/queueEvents';
 import { deviceLists } from './deviceLists';
 import { addItemAction, quantityAction, removeItemAction } from './itemActions';
@@ -20,7 +21,7 @@ import {
 } from './listPatches';
 import { initialListsState, listNameOf, type ListsStore } from './listsState';
 import { handleQueueEvent } from './queueFeedback';
-import { rememberSuggestions, seenSuggestionsFor } from './seenSuggestions';
+import { getSeenSuggestions } from './seenSuggestions';
 import { createTripActions, restoreTrip } from './tripActions';
 import { withWaitingActions } from './withWaitingActions';
 
@@ -84,7 +85,7 @@ export const useListsStore = create<ListsStore>()((set, get) => {
 
   const enqueueEdit = (line: string, action: NewAction) =>
     reported(line, false, () =>
-      ActionQueue.getInstance().enqueue({ ...action, listName: listNameOf(get(), action.listId) }),
+      getActionQueue().enqueue({ ...action, listName: listNameOf(get(), action.listId) }),
     );
 
   return {
@@ -183,11 +184,11 @@ export const useListsStore = create<ListsStore>()((set, get) => {
         const results = await listsApi.searchItems(text);
         log.info('[Lists] Search results:', results);
         if (search === latestSearch) set({ searchResults: results });
-        void rememberSuggestions(results);
+        void getSeenSuggestions().remember(results);
       } catch (error) {
         log.error('[Lists] Search items error:', error);
         // Without the service, the suggestions it sent before still help.
-        const fallback = gotNoAnswer(error) ? await seenSuggestionsFor(text) : [];
+        const fallback = gotNoAnswer(error) ? await getSeenSuggestions().matching(text) : [];
         if (search === latestSearch) set({ searchResults: fallback });
       }
     },

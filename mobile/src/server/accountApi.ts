@@ -1,5 +1,6 @@
 import type { PasswordChangeBody, PasswordConfirmBody } from '@carteo/contract';
 
+import { readAccountExport } from './answers/readAccountAnswers';
 import { apiClient } from './apiClient';
 
 // The signed-in user's account as a whole: its password, its sessions, its deletion, its data.
@@ -30,19 +31,11 @@ export interface AccountExportFile {
 // The service gathers everything in one answer; a long account history takes longer than the
 // ordinary wait.
 const EXPORT_TIMEOUT_MS = 60_000;
-const EXPORT_FORMAT = 'carteo-account-export';
 
 /** Everything the service holds about the user, as the file it names. */
 export async function exportAccount(now = new Date()): Promise<AccountExportFile> {
   const answer = await apiClient.get<unknown>('/account/export', { timeout: EXPORT_TIMEOUT_MS });
-  const data = answer.data;
-  if (
-    !data ||
-    typeof data !== 'object' ||
-    (data as { format?: unknown }).format !== EXPORT_FORMAT
-  ) {
-    throw new Error('The service sent no export of the account');
-  }
+  const data = readAccountExport(answer.data);
   const disposition: unknown = answer.headers['content-disposition'];
   return {
     name: exportFileName(typeof disposition === 'string' ? disposition : undefined, now),

@@ -1,10 +1,10 @@
 import { exclusiveSection } from '../platform/exclusiveSection';
+import { readRefreshAnswer } from './answers/readAuthAnswers';
 import { authEvents } from './authEvents';
 import { API_BASE_URL } from './config';
 import { createHttpClient, plainHttp } from './httpClient';
 import { isHttpError, type RequestConfig } from './httpError';
 import { log } from './log';
-import type { RefreshAnswer } from './records';
 import { isServiceOutage, SessionEndedError } from './sessionEnded';
 import { tokenManager } from './tokenManager';
 
@@ -127,17 +127,13 @@ function refreshAccessToken(refused: string | undefined): Promise<string> {
 async function renewTokens(): Promise<string> {
   const refreshToken = await tokenManager.getRefreshToken();
   if (!refreshToken) throw new Error('No refresh token available');
-  const { data } = await plainHttp.post<Partial<RefreshAnswer> | undefined>(
+  const { data } = await plainHttp.post<unknown>(
     `${API_BASE_URL}/auth/refresh`,
     { refreshToken },
     { headers: JSON_HEADERS, timeout: REQUEST_TIMEOUT_MS },
   );
-  if (typeof data?.accessToken !== 'string' || !data.accessToken) {
-    throw new Error('The token refresh answer holds no access token');
-  }
-  await tokenManager.setAccessToken(data.accessToken);
-  if (typeof data.refreshToken === 'string' && data.refreshToken) {
-    await tokenManager.setRefreshToken(data.refreshToken);
-  }
-  return data.accessToken;
+  const renewed = readRefreshAnswer(data);
+  await tokenManager.setAccessToken(renewed.accessToken);
+  if (renewed.refreshToken) await tokenManager.setRefreshToken(renewed.refreshToken);
+  return renewed.accessToken;
 }

@@ -1,5 +1,5 @@
+import { readImportedNames, readResolutions } from './answers/readRecords';
 import { apiClient } from './apiClient';
-import { readImportedNames, readResolutions } from './readRecords';
 import type { ImportResolution } from './records';
 
 /** Sends a photo (base64 text) and returns the item names the service read from it. */

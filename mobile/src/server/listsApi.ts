@@ -1,9 +1,9 @@
+import { readList, readLists, readSuggestions } from './answers/readRecords';
 import { apiClient } from './apiClient';
 import { API_BASE_URL } from './config';
 import { createOnce } from './createOnce';
 import { plainHttp } from './httpClient';
 import { listItemPath, listPath } from './paths';
-import { readList, readLists, readSuggestions } from './readRecords';
 import type { ItemSuggestion, ShoppingList } from './records';
 import { tokenManager } from './tokenManager';
 

@@ -3,47 +3,34 @@ import type {
   InvitationBody,
   PasswordResetBody,
   PasswordResetConfirmBody,
-  RegistrationAnswer,
-  RegistrationMode,
 } from '@carteo/contract';
 
+import {
+  readInvitation,
+  readRegistrationInfo,
+  readResetMessage,
+  type RegistrationInfo,
+} from './answers/readAccountAnswers';
 import { apiClient } from './apiClient';
 
 // What the sign-in screens may offer on this server, the forgotten password, and invitations.
 
-export type { RegistrationMode };
-
-export interface RegistrationInfo {
-  mode: RegistrationMode;
-  /** The service can mail a reset link. */
-  passwordReset: boolean;
-}
+export type { RegistrationInfo, RegistrationMode } from './answers/readAccountAnswers';
 
 /** What a server that cannot be asked is taken to offer: registration, and no reset by mail. */
 export const ASSUMED_REGISTRATION: RegistrationInfo = { mode: 'open', passwordReset: false };
 
-const MODES: readonly string[] = ['open', 'invite', 'closed'] satisfies RegistrationMode[];
-
-function isMode(value: unknown): value is RegistrationMode {
-  return typeof value === 'string' && MODES.includes(value);
-}
-
-/** An answer of another shape (an older service, a proxy's page) counts as not asked. */
+/** What this server's sign-in screens may offer; a failure leaves the assumption to the caller. */
 export async function getRegistrationInfo(): Promise<RegistrationInfo> {
   const { data } = await apiClient.get<unknown>('/registration');
-  const answer = (data ?? {}) as Partial<Record<keyof RegistrationAnswer, unknown>>;
-  if (!isMode(answer.mode)) throw new Error('The service sent no registration mode');
-  return { mode: answer.mode, passwordReset: answer.password_reset === true };
+  return readRegistrationInfo(data);
 }
 
 /** The service's words, the same whether or not the address has an account. */
 export async function requestPasswordReset(email: string): Promise<string> {
   const body: PasswordResetBody = { email };
   const { data } = await apiClient.post<unknown>('/auth/password-reset', body);
-  const message = (data as { message?: unknown } | undefined)?.message;
-  return typeof message === 'string' && message
-    ? message
-    : 'If an account exists for this address, a link to reset the password is on its way.';
+  return readResetMessage(data);
 }
 
 export async function confirmPasswordReset(token: string, password: string): Promise<void> {
@@ -55,9 +42,5 @@ export async function confirmPasswordReset(token: string, password: string): Pro
 export async function inviteAddress(email: string): Promise<Pick<Invitation, 'email' | 'mailed'>> {
   const body: InvitationBody = { email };
   const { data } = await apiClient.post<unknown>('/invitations', body);
-  const answer = (data ?? {}) as Partial<Record<keyof Invitation, unknown>>;
-  return {
-    email: typeof answer.email === 'string' && answer.email ? answer.email : email,
-    mailed: answer.mailed === true,
-  };
+  return readInvitation(data, email);
 }

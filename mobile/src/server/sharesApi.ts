@@ -1,6 +1,6 @@
+import { readShares } from './answers/readRecords';
 import { apiClient } from './apiClient';
 import { listPath, segment } from './paths';
-import { readShares } from './readRecords';
 import type { ListShare } from './records';
 
 // The service's share endpoints of one list. Leaving a list is in listsApi, beside deleting it.

@@ -1,7 +1,7 @@
+import { readNearbyStores, readStore, readStores } from './answers/readRecords';
 import { apiClient } from './apiClient';
 import { createOnce } from './createOnce';
 import { segment } from './paths';
-import { readNearbyStores, readStore, readStores } from './readRecords';
 import type { NearbyStore, Store } from './records';
 import { storesPath } from './storesQuery';
 

@@ -8,7 +8,7 @@ import {
   storeQueue,
   tickOff,
 } from '../../test/sync/queueHarness';
-import { ActionQueue } from './ActionQueue';
+import { getActionQueue } from './appSync';
 import { useSyncStore } from './useSyncStore';
 
 const ids = () => storedQueue()?.map((action) => action.id);
@@ -33,7 +33,7 @@ describe("forgetting a user's waiting changes", () => {
   it('also drops the stored actions of a queue that is still loading', async () => {
     storeQueue([storedAction('a', { userId: 'u-1' }), storedAction('b', { userId: 'u-2' })]);
     restartSync();
-    await ActionQueue.getInstance().forgetUser('u-1');
+    await getActionQueue().forgetUser('u-1');
     expect(ids()).toEqual(['action-b']);
   });
 

@@ -12,7 +12,7 @@ import {
 import { advance, settle, useFakeTime } from '../../test/time';
 import { authEvents } from '../server/authEvents';
 import type { ActionQueue } from './ActionQueue';
-import { BackgroundSyncService } from './BackgroundSyncService';
+import { getBackgroundSync } from './appSync';
 
 const ITEM_PATH = /^\/lists\/l1\/items\//;
 const MINUTE = 60_000;
@@ -60,11 +60,11 @@ beforeEach(() => {
   fakeSecureStore.data.set('refresh_token', 'refresh');
 });
 
-afterEach(() => BackgroundSyncService.getInstance().stop());
+afterEach(() => getBackgroundSync().stop());
 
 async function runningQueue(): Promise<ActionQueue> {
   const queue = await loadedQueue();
-  BackgroundSyncService.getInstance().start();
+  getBackgroundSync().start();
   return queue;
 }
 
@@ -152,7 +152,7 @@ describe('the queue during an outage', () => {
       const backend = service(offline);
       storeQueue([storedAction('a')]);
       const queue = await loadedQueue();
-      BackgroundSyncService.getInstance(); // registers for the foreground, not started
+      getBackgroundSync(); // registers for the foreground, not started
       await queue.processQueue();
       await advance(1000 + 2000 + 5000 + 10_000); // the backoff has reached 30 s
 
@@ -196,7 +196,7 @@ describe('the queue during an outage', () => {
       ['a', 2, 'pending'],
       ['b', 1, 'pending'],
     ]);
-    BackgroundSyncService.getInstance().start();
+    getBackgroundSync().start();
     await advance(5 * MINUTE);
     expect(held()).toEqual([
       ['a', 2, 'pending'],

@@ -13,7 +13,7 @@ import {
   tickOff,
 } from '../../test/sync/queueHarness';
 import { advance, settle, useFakeTime } from '../../test/time';
-import { ActionQueue } from './ActionQueue';
+import { getActionQueue } from './appSync';
 
 const ITEM_PATH = /^\/lists\/l1\/items\//;
 const sentPaths = () => http.sent('PATCH', ITEM_PATH).map((request) => request.path);
@@ -109,7 +109,7 @@ describe('a new run over the storage of the last one', () => {
     http.on('PATCH', ITEM_PATH, http.reply(200));
     storeQueue([storedAction('a')]);
     restartSync();
-    const queue = ActionQueue.getInstance();
+    const queue = getActionQueue();
 
     await queue.processQueue();
     expect(texts(log)).toContain('[Queue] Queue empty, nothing to process');
@@ -124,7 +124,7 @@ describe('an enqueue before the stored actions are loaded', () => {
   it('keeps both: the stored actions first, then the new one', async () => {
     storeQueue([storedAction('a'), storedAction('b')]);
     restartSync();
-    const queue = ActionQueue.getInstance();
+    const queue = getActionQueue();
 
     await queue.enqueue(tickOff('new'));
 
@@ -136,7 +136,7 @@ describe('an enqueue before the stored actions are loaded', () => {
   it('keeps the new one when the stored text is unusable', async () => {
     storeQueue('not json');
     restartSync();
-    const queue = ActionQueue.getInstance();
+    const queue = getActionQueue();
 
     await queue.enqueue(tickOff('new'));
 
@@ -146,7 +146,7 @@ describe('an enqueue before the stored actions are loaded', () => {
   it('a clear before the load completes is not undone by the load', async () => {
     storeQueue([storedAction('a')]);
     restartSync();
-    const queue = ActionQueue.getInstance();
+    const queue = getActionQueue();
 
     await queue.clear();
     await settle();

@@ -41,8 +41,6 @@ type TryOutcome = 'answered' | 'transient';
  * queue drains as soon as it can.
  */
 export class ActionQueue {
-  private static instance: ActionQueue | undefined;
-
   private queue: QueuedAction[] = [];
   /** The signed-in user, whose actions the passes send; null while no one is signed in. */
   private owner: string | null = null;
@@ -58,32 +56,27 @@ export class ActionQueue {
   private readonly loaded: Promise<void>;
   private loadFinished = false;
   private clearedDuringLoad = false;
-  /** Set on an instance that a test has replaced: it behaves as if its app had stopped. */
+  /** Set by `close`: the queue behaves as if its app had stopped. */
   private stopped = false;
 
-  static getInstance(): ActionQueue {
-    ActionQueue.instance ??= new ActionQueue();
-    return ActionQueue.instance;
-  }
-
-  /** Test-only: forgets the instance, as a restart of the app would, over the same storage. */
-  static resetForTests(): void {
-    const instance = ActionQueue.instance;
-    if (instance) {
-      instance.stopped = true;
-      instance.cancelNextPass();
-      clearTimeout(instance.publishTimer);
-    }
-    ActionQueue.instance = undefined;
-  }
-
-  private constructor() {
+  /** Starts reading the stored queue at once: one queue per run of the app, over its storage. */
+  constructor() {
     this.loaded = this.loadQueue();
     authEvents.on('token_refreshed', () => {
       if (this.stopped) return;
       log.info('[Queue] Token refreshed, retrying auth_error actions');
       void this.processQueue();
     });
+  }
+
+  /**
+   * Ends this queue's work for good, as the end of its app would: no more passes, saves or
+   * publishing. What it stored stays for whichever queue loads the storage next.
+   */
+  close(): void {
+    this.stopped = true;
+    this.cancelNextPass();
+    clearTimeout(this.publishTimer);
   }
 
   /** Whose changes are made and sent from now on; their own actions wait for them meanwhile. */

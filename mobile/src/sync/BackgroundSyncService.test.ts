@@ -9,7 +9,7 @@ import {
   texts,
 } from '../../test/sync/queueHarness';
 import { advance, settle, useFakeTime } from '../../test/time';
-import { BackgroundSyncService } from './BackgroundSyncService';
+import { getBackgroundSync } from './appSync';
 
 let log: ReturnType<typeof captureLog>;
 const passes = () => texts(log).filter((text) => text.startsWith('[Queue] Queue empty'));
@@ -20,14 +20,14 @@ beforeEach(() => {
   restartSync();
 });
 
-afterEach(() => BackgroundSyncService.getInstance().stop());
+afterEach(() => getBackgroundSync().stop());
 
 describe('BackgroundSyncService', () => {
   it('at launch asks for a pass before the stored actions are loaded, then every 5000 ms', async () => {
     http.on('PATCH', /^\/lists\//, http.reply(200));
     storeQueue([storedAction('a')]);
 
-    BackgroundSyncService.getInstance().start();
+    getBackgroundSync().start();
 
     expect(texts(log).slice(0, 2)).toEqual([
       '[BackgroundSync] Starting...',
@@ -44,7 +44,7 @@ describe('BackgroundSyncService', () => {
   });
 
   it('started twice keeps one timer, one log line and one immediate pass', async () => {
-    const sync = BackgroundSyncService.getInstance();
+    const sync = getBackgroundSync();
 
     sync.start();
     sync.start();
@@ -58,7 +58,7 @@ describe('BackgroundSyncService', () => {
   });
 
   it('stopped, it asks for no more passes; stopped again, it writes nothing', async () => {
-    const sync = BackgroundSyncService.getInstance();
+    const sync = getBackgroundSync();
     sync.start();
 
     sync.stop();
@@ -76,7 +76,7 @@ describe('BackgroundSyncService', () => {
     ['started', true],
     ['stopped', false],
   ])('while %s, coming to the foreground asks for a pass', async (_case, started) => {
-    const sync = BackgroundSyncService.getInstance();
+    const sync = getBackgroundSync();
     if (started) sync.start();
     const before = passes().length;
 
@@ -91,7 +91,7 @@ describe('BackgroundSyncService', () => {
   it('a timer tick during a running pass is refused by the queue', async () => {
     http.on('PATCH', /^\/lists\//, () => new Promise(() => {}));
     storeQueue([storedAction('a')]);
-    const sync = BackgroundSyncService.getInstance();
+    const sync = getBackgroundSync();
     sync.start();
     await settle();
 

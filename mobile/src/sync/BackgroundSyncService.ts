@@ -1,6 +1,6 @@
 import { appLifecycle } from '../platform/appLifecycle';
 import { log } from '../server/log';
-import { ActionQueue } from './ActionQueue';
+import type { ActionQueue } from './ActionQueue';
 import { watchConnection } from './connection';
 
 const PASS_INTERVAL_MS = 5000;
@@ -10,30 +10,11 @@ const PASS_INTERVAL_MS = 5000;
  * no flag of its own: the queue refuses a pass while another runs.
  */
 export class BackgroundSyncService {
-  private static instance: BackgroundSyncService | undefined;
-
   private intervalId: ReturnType<typeof setInterval> | undefined = undefined;
-  private readonly queue: ActionQueue;
-  /** Set on an instance that a test has replaced: it behaves as if its app had stopped. */
+  /** Set by `close`: the service behaves as if its app had stopped. */
   private retired = false;
 
-  static getInstance(): BackgroundSyncService {
-    BackgroundSyncService.instance ??= new BackgroundSyncService();
-    return BackgroundSyncService.instance;
-  }
-
-  /** Test-only: forgets the instance, as a restart of the app would. */
-  static resetForTests(): void {
-    const instance = BackgroundSyncService.instance;
-    if (instance) {
-      clearInterval(instance.intervalId);
-      instance.retired = true;
-    }
-    BackgroundSyncService.instance = undefined;
-  }
-
-  private constructor() {
-    this.queue = ActionQueue.getInstance();
+  constructor(private readonly queue: ActionQueue) {
     watchConnection(() => {
       if (!this.retired) this.requestPass();
     });
@@ -43,6 +24,13 @@ export class BackgroundSyncService {
       log.info('[BackgroundSync] App active, processing queue');
       this.requestPass();
     });
+  }
+
+  /** Ends this service for good: neither the timer nor the app's return asks for a pass again. */
+  close(): void {
+    clearInterval(this.intervalId);
+    this.intervalId = undefined;
+    this.retired = true;
   }
 
   start(): void {

@@ -1,12 +1,8 @@
 // The change stream as the app wires it: following who is signed in, and reaching the screens.
-import { ANN } from '../../test/app/signIn';
+import { ANN } from '../../test/account/signIn';
 import { fakeEventStream } from '../../test/fakeEventStream';
 import { fakeAlerts, fakeSecureStore } from '../../test/fakes';
 import { http } from '../../test/http';
-import { advance, settle, useFakeTime } from '../../test/time';
-import { followSignedInUser } from '../app/sessionWiring';
-import { useAuthStore } from '../app/useAuthStore';
-import { listGoneMessage } from '../lists/queueFeedback';
 import {
   groceries,
   openFromOverview,
@@ -14,7 +10,11 @@ import {
   serve,
   settleScreen,
   weekly,
-} from '../screens/shoppingList/shoppingListHarness';
+} from '../../test/screens/shoppingListHarness';
+import { advance, settle, useFakeTime } from '../../test/time';
+import { followSignedInUser } from '../account/sessionWiring';
+import { useAuthStore } from '../account/useAuthStore';
+import { listGoneMessage } from '../lists/queueFeedback';
 
 const LIST = weekly(groceries('Milk', 'Bread'));
 const LATER = '2025-03-01T11:00:00.000Z';

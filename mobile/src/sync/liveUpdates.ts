@@ -1,6 +1,6 @@
 import { appLifecycle } from '../platform/appLifecycle';
 import { eventStream } from '../platform/eventStream';
-import { apiClient } from '../server/apiClient';
+import { touchSession } from '../server/authApi';
 import { API_BASE_URL } from '../server/config';
 import { log } from '../server/log';
 import { tokenManager } from '../server/tokenManager';
@@ -171,7 +171,7 @@ export class LiveUpdates {
     try {
       // Any authenticated request refreshes an expired token on its way; a refresh that the
       // service refuses ends the session, and with it this stream.
-      await apiClient.get('/auth/me');
+      await touchSession();
     } catch (failure) {
       if (!current()) return;
       log.info('[LiveUpdates] Could not refresh the token:', failure);

@@ -2,10 +2,11 @@
 // same fake storage, and the log lines written meanwhile.
 import { act } from '@testing-library/react-native';
 
-import { ActionQueue, type NewAction, type QueuedAction } from '../../src/sync/ActionQueue';
-import { BackgroundSyncService } from '../../src/sync/BackgroundSyncService';
+import type { ActionQueue, NewAction, QueuedAction } from '../../src/sync/ActionQueue';
+import { getActionQueue } from '../../src/sync/appSync';
 import { fakeKeyValueStore } from '../fakes';
 import { settle } from '../time';
+import { restartSync } from './syncRun';
 
 export const QUEUE_KEY = 'action_queue';
 
@@ -52,11 +53,7 @@ export function queueWrites(): (QueuedAction[] | undefined)[] {
     );
 }
 
-/** Starts the queue and the sync service afresh, as a new run of the app over the same storage. */
-export function restartSync(): void {
-  BackgroundSyncService.resetForTests();
-  ActionQueue.resetForTests();
-}
+export { restartSync } from './syncRun';
 
 // Jest's fake timers mark the functions they install with their clock.
 const timersAreFake = () => 'clock' in setTimeout;
@@ -68,7 +65,7 @@ const timersAreFake = () => 'clock' in setTimeout;
 export async function untilQueueDrained(): Promise<void> {
   for (let round = 0; round < 50; round++) {
     await act(() => settle());
-    if (ActionQueue.getInstance().getQueueSize() === 0) return;
+    if (getActionQueue().getQueueSize() === 0) return;
     if (timersAreFake()) await act(() => jest.advanceTimersByTimeAsync(110));
     else await act(() => new Promise((resolve) => setTimeout(resolve, 110)));
   }
@@ -77,7 +74,7 @@ export async function untilQueueDrained(): Promise<void> {
 /** A new run's queue, with its stored actions loaded. */
 export async function loadedQueue(): Promise<ActionQueue> {
   restartSync();
-  const queue = ActionQueue.getInstance();
+  const queue = getActionQueue();
   await settle();
   return queue;
 }

@@ -1,18 +1,20 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { WelcomeScreen } from '../../screens/WelcomeScreen';
+import { loadRegistrationInfo } from '../../account/useRegistrationInfo';
+import { WelcomeScreen } from '../../screens/welcome/WelcomeScreen';
 import { lazyScreen } from '../../ui/lazyScreen';
 import { LoadingBoundary } from '../../ui/LoadingBoundary';
-import { loadRegistrationInfo } from '../useRegistrationInfo';
 import { AUTH_TITLES, type AuthStackParamList } from './routes';
 
 // Only the welcome comes with the first visit; the forms and their text fields follow a tap.
 const LoginScreen = lazyScreen(() =>
-  import('../../screens/LoginScreen').then((module) => ({ default: module.LoginScreen })),
+  import('../../screens/login/LoginScreen').then((module) => ({ default: module.LoginScreen })),
 );
 const RegisterScreen = lazyScreen(() =>
-  import('../../screens/RegisterScreen').then((module) => ({ default: module.RegisterScreen })),
+  import('../../screens/register/RegisterScreen').then((module) => ({
+    default: module.RegisterScreen,
+  })),
 );
 const ForgotPasswordScreen = lazyScreen(() =>
   import('../../screens/passwordReset/ForgotPasswordScreen').then((module) => ({

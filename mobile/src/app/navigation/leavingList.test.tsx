@@ -1,12 +1,12 @@
 // Leaving a shared list from its screen, in the whole signed-in area as the gate builds it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ANN, renderGate, resetAuthStore } from '../../../test/app/signIn';
+import { ANN, renderGate, resetAuthStore } from '../../../test/account/signIn';
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import { advance, settle, useFakeTime } from '../../../test/time';
+import { useAuthStore } from '../../account/useAuthStore';
 import type { ShoppingList } from '../../server/records';
-import { useAuthStore } from '../useAuthStore';
 
 const LONG = `Picnic${'W'.repeat(300)}`;
 const PICNIC: ShoppingList = {

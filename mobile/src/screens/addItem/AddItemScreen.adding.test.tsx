@@ -3,16 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import {
-  loadedQueue,
-  storedAction,
-  storeQueue,
-  untilQueueDrained,
-} from '../../../test/sync/queueHarness';
-import { settle } from '../../../test/time';
-import { useListsStore } from '../../lists/useListsStore';
-import { ActionQueue } from '../../sync/ActionQueue';
-import { QUEUE_LIMIT } from '../../sync/queueTransitions';
-import {
   acceptAdditions,
   added,
   chooseName,
@@ -24,7 +14,17 @@ import {
   searchField,
   watchFocus,
   weekly,
-} from './addItemHarness';
+} from '../../../test/screens/addItemHarness';
+import {
+  loadedQueue,
+  storedAction,
+  storeQueue,
+  untilQueueDrained,
+} from '../../../test/sync/queueHarness';
+import { settle } from '../../../test/time';
+import { useListsStore } from '../../lists/useListsStore';
+import { getActionQueue } from '../../sync/appSync';
+import { QUEUE_LIMIT } from '../../sync/queueTransitions';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -170,7 +170,7 @@ it('adds without a connection: the item shows at once and reaches the service la
   expect(screen.getByText('"Bread" already on list (qty: 1)')).toBeOnTheScreen();
 
   http.on('POST', '/lists/l1/items', http.reply(201, { id: 'new' }));
-  await ActionQueue.getInstance().processQueue();
+  await getActionQueue().processQueue();
   expect(added()).toEqual([
     { item_name: 'Bread', quantity: '1' },
     { item_name: 'Bread', quantity: '1' },

@@ -2,10 +2,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
-import { loadedQueue, storedAction, storeQueue } from '../../../test/sync/queueHarness';
-import { settle } from '../../../test/time';
-import type { ListItem } from '../../server/records';
-import { QUEUE_LIMIT } from '../../sync/queueTransitions';
 import {
   acceptAdditions,
   added,
@@ -16,7 +12,11 @@ import {
   quantityField,
   searchField,
   watchFocus,
-} from './addItemHarness';
+} from '../../../test/screens/addItemHarness';
+import { loadedQueue, storedAction, storeQueue } from '../../../test/sync/queueHarness';
+import { settle } from '../../../test/time';
+import type { ListItem } from '../../server/records';
+import { QUEUE_LIMIT } from '../../sync/queueTransitions';
 
 const flour = (quantity: string, checked = false): ListItem => ({
   id: 'flour',

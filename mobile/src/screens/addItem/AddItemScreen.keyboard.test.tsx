@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { http } from '../../../test/http';
-import { settle } from '../../../test/time';
 import {
   acceptAdditions,
   added,
@@ -10,7 +9,8 @@ import {
   quantityField,
   searchField,
   watchFocus,
-} from './addItemHarness';
+} from '../../../test/screens/addItemHarness';
+import { settle } from '../../../test/time';
 
 const enter = (field: ReturnType<typeof searchField>) => fireEvent(field, 'submitEditing');
 

@@ -3,6 +3,15 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { fakeAlerts } from '../../../test/fakes';
 import { type FakeAnswer, http } from '../../../test/http';
 import {
+  button,
+  nameField,
+  openReview,
+  resolution,
+  settleScreen,
+  suggest,
+} from '../../../test/screens/importReviewHarness';
+import { groceries, weekly } from '../../../test/screens/shoppingListHarness';
+import {
   loadedQueue,
   storedAction,
   storeQueue,
@@ -10,15 +19,6 @@ import {
 } from '../../../test/sync/queueHarness';
 import type { ListItem } from '../../server/records';
 import { QUEUE_LIMIT } from '../../sync/queueTransitions';
-import { groceries, weekly } from '../shoppingList/shoppingListHarness';
-import {
-  button,
-  nameField,
-  openReview,
-  resolution,
-  settleScreen,
-  suggest,
-} from './importReviewHarness';
 
 const ADD = '/lists/l1/items';
 /** What the service was sent to add, without the ids the device made. */

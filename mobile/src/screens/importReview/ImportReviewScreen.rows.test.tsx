@@ -11,7 +11,7 @@ import {
   RESOLVE,
   settleScreen,
   suggest,
-} from './importReviewHarness';
+} from '../../../test/screens/importReviewHarness';
 
 const heading = (text: string) => screen.getByText(text);
 

@@ -1,4 +1,4 @@
-import { UNREADABLE_ANSWER } from '../../server/answerShape';
+import { UNREADABLE_ANSWER } from '../../server/answers/answerShape';
 import type { ImportResolution } from '../../server/records';
 import {
   addButtonText,

@@ -1,4 +1,4 @@
-import { isRecord, UNREADABLE_ANSWER } from '../../server/answerShape';
+import { isRecord, UNREADABLE_ANSWER } from '../../server/answers/answerShape';
 import type { ImportResolution, ItemSuggestion } from '../../server/records';
 
 /** One row of the review; removed rows stay in the list, marked `deleted`. */

@@ -2,15 +2,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { http } from '../../../test/http';
 import { list } from '../../../test/lists/listsHarness';
-import { settle } from '../../../test/time';
-import { FIELD_LIMITS } from '../../server/fieldLimits';
 import {
   button,
   listScreenShown,
   PARTY,
   showOverview,
   WEEKLY,
-} from './ListsOverviewScreen.harness';
+} from '../../../test/screens/listsOverviewHarness';
+import { settle } from '../../../test/time';
+import { FIELD_LIMITS } from '../../server/fieldLimits';
 import { shortDate } from './shortDate';
 
 /** Completed lists wait, collapsed, under their section's header. */

@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import { list } from '../../../test/lists/listsHarness';
+import { button, listScreenShown, showOverview } from '../../../test/screens/listsOverviewHarness';
 import { settle } from '../../../test/time';
-import { button, listScreenShown, showOverview } from './ListsOverviewScreen.harness';
 import { shortDate } from './shortDate';
 
 const weekOf = (day: string) => `2025-04-${day}T09:00:00.000Z`;

@@ -3,8 +3,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import { list } from '../../../test/lists/listsHarness';
+import {
+  button,
+  listScreenShown,
+  showOverview,
+  WEEKLY,
+} from '../../../test/screens/listsOverviewHarness';
 import { settle } from '../../../test/time';
-import { button, listScreenShown, showOverview, WEEKLY } from './ListsOverviewScreen.harness';
 
 const field = () => screen.getByLabelText('List Name');
 const typeName = (text: string) => fireEvent.changeText(field(), text);

@@ -3,8 +3,8 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { http } from '../../../test/http';
 import { list } from '../../../test/lists/listsHarness';
+import { button, showOverview, WEEKLY } from '../../../test/screens/listsOverviewHarness';
 import { advance, settle, useFakeTime } from '../../../test/time';
-import { button, showOverview, WEEKLY } from './ListsOverviewScreen.harness';
 
 const loads = () => http.sent('GET', '/lists').length;
 const cards = () => screen.getByTestId('lists');

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { http } from '../../../test/http';
 import { list } from '../../../test/lists/listsHarness';
+import { button, showOverview, WEEKLY } from '../../../test/screens/listsOverviewHarness';
 import { advance, settle, useFakeTime } from '../../../test/time';
 import { useListsStore } from '../../lists/useListsStore';
-import { button, showOverview, WEEKLY } from './ListsOverviewScreen.harness';
 
 const loads = () => http.sent('GET', '/lists').length;
 

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
+import { button, showOverview } from '../../../test/screens/listsOverviewHarness';
 import { settle } from '../../../test/time';
-import { button, showOverview } from './ListsOverviewScreen.harness';
 
 const cases = [
   {

@@ -2,8 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { useAuthStore } from '../../account/useAuthStore';
 import type { ListsScreenProps } from '../../app/navigation/routes';
-import { useAuthStore } from '../../app/useAuthStore';
 import { useListsStore } from '../../lists/useListsStore';
 import type { ShoppingList } from '../../server/records';
 import { EmptyState } from '../../ui/EmptyState';

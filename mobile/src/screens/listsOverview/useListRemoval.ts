@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useAuthStore } from '../../app/useAuthStore';
+import { useAuthStore } from '../../account/useAuthStore';
 import { useListsStore } from '../../lists/useListsStore';
 import { showAlert } from '../../platform/alerts';
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderGate, resetAuthStore } from '../../../test/app/signIn';
+import { renderGate, resetAuthStore } from '../../../test/account/signIn';
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import { advance, useFakeTime } from '../../../test/time';
-import { forgetRegistrationInfo } from '../../app/useRegistrationInfo';
+import { forgetRegistrationInfo } from '../../account/useRegistrationInfo';
 
 const SENT = 'If an account exists for this address, we have sent a link to reset the password.';
 const NOT_SET_UP =

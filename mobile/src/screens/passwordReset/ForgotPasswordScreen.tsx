@@ -7,7 +7,7 @@ import { showAlert } from '../../platform/alerts';
 import { getErrorMessage } from '../../server/getErrorMessage';
 import { log } from '../../server/log';
 import { requestPasswordReset } from '../../server/recoveryApi';
-import { AuthFormLayout, EmailField } from '../auth/AuthForm';
+import { AuthFormLayout, EmailField } from '../signIn/AuthForm';
 
 /** Asks the service to mail a reset link; its answer never tells whether the address has one. */
 export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {

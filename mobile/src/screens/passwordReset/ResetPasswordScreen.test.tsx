@@ -5,7 +5,7 @@ import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import { renderScreen } from '../../../test/render';
 import { advance, useFakeTime } from '../../../test/time';
-import { newPasswordProblem } from '../auth/passwordRules';
+import { newPasswordProblem } from '../signIn/passwordRules';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
 const EXPIRED = 'This link has expired or was already used';

@@ -6,9 +6,9 @@ import { showAlert } from '../../platform/alerts';
 import { getErrorMessage } from '../../server/getErrorMessage';
 import { log } from '../../server/log';
 import { confirmPasswordReset } from '../../server/recoveryApi';
-import { AuthFormLayout } from '../auth/AuthForm';
-import { NewPasswordFields } from '../auth/NewPasswordFields';
-import { newPasswordProblem } from '../auth/passwordRules';
+import { AuthFormLayout } from '../signIn/AuthForm';
+import { NewPasswordFields } from '../signIn/NewPasswordFields';
+import { newPasswordProblem } from '../signIn/passwordRules';
 
 const LINK_INCOMPLETE =
   'This link is incomplete. Open the link from the mail again, or ask for a new one.';

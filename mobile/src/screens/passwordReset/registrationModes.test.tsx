@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderGate, resetAuthStore } from '../../../test/app/signIn';
+import { renderGate, resetAuthStore } from '../../../test/account/signIn';
 import { http } from '../../../test/http';
 import { advance, useFakeTime } from '../../../test/time';
-import { forgetRegistrationInfo } from '../../app/useRegistrationInfo';
+import { forgetRegistrationInfo } from '../../account/useRegistrationInfo';
 
 const CLOSED = 'Registration is closed on this server. Ask its operator for an account.';
 const BY_INVITATION = 'Registration on this server is by invitation.';

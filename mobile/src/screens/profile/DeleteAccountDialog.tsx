@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, useTheme } from 'react-native-paper';
 
 import { ModalDialog } from '../../ui/ModalDialog';
-import { PasswordField } from '../auth/AuthForm';
+import { PasswordField } from '../signIn/AuthForm';
 
 const WHAT_GOES = [
   'Your lists, with their items and trips, also for the people you shared them with.',

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText } from 'react-native-paper';
 
 import { ModalDialog } from '../../ui/ModalDialog';
-import { PasswordField } from '../auth/AuthForm';
+import { PasswordField } from '../signIn/AuthForm';
 import { PASSWORD_RULE, type PasswordChangeForm } from './passwordRules';
 
 interface PasswordDialogProps {

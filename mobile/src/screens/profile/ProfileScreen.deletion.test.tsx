@@ -2,10 +2,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeKeyValueStore, fakeSecureStore } from '../../../test/fakes';
 import { http } from '../../../test/http';
+import {
+  ANN,
+  openProfile,
+  press,
+  signedInStill,
+  welcomeShown,
+} from '../../../test/screens/profileHarness';
 import { storedAction, storedQueue, storeQueue } from '../../../test/sync/queueHarness';
 import { settle } from '../../../test/time';
 import { useListsStore } from '../../lists/useListsStore';
-import { ANN, openProfile, press, signedInStill, welcomeShown } from './profileHarness';
 
 const copy = (value: unknown) => JSON.stringify({ savedAt: 1_700_000_000_000, value });
 

@@ -2,9 +2,9 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
+import { answerAlert, openProfile, press } from '../../../test/screens/profileHarness';
 import { settle } from '../../../test/time';
 import { exportFileName } from '../../server/accountApi';
-import { answerAlert, openProfile, press } from './profileHarness';
 
 interface OfferedFile {
   name: string;

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
+import { openProfile, press, signedInStill } from '../../../test/screens/profileHarness';
 import { settle } from '../../../test/time';
-import { openProfile, press, signedInStill } from './profileHarness';
 
 const CURRENT = 'old secret 1';
 const NEW = 'new secret 2';

@@ -1,7 +1,13 @@
 import { fakeAlerts, fakeSecureStore } from '../../../test/fakes';
 import { http } from '../../../test/http';
+import {
+  answerAlert,
+  openProfile,
+  press,
+  signedInStill,
+  welcomeShown,
+} from '../../../test/screens/profileHarness';
 import { settle } from '../../../test/time';
-import { answerAlert, openProfile, press, signedInStill, welcomeShown } from './profileHarness';
 
 const QUESTION =
   'Sign out on every device, this one too? Sessions already open elsewhere end within 15 minutes.';

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuthStore } from '../../app/useAuthStore';
+import { useAuthStore } from '../../account/useAuthStore';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { PasswordDialog } from './PasswordDialog';
 import { useAccountDeletion } from './useAccountDeletion';

@@ -1,6 +1,6 @@
-import { newPasswordProblem } from '../auth/passwordRules';
+import { newPasswordProblem } from '../signIn/passwordRules';
 
-export { PASSWORD_RULE } from '../auth/passwordRules';
+export { PASSWORD_RULE } from '../signIn/passwordRules';
 
 export interface PasswordChangeForm {
   currentPassword: string;

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useAuthStore } from '../../app/useAuthStore';
+import { useAuthStore } from '../../account/useAuthStore';
 import { getErrorMessage } from '../../server/getErrorMessage';
 
 /** The "Delete Account" dialog: the password that confirms it, and the service's refusal. */

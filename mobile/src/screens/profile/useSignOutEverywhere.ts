@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useAuthStore } from '../../app/useAuthStore';
+import { useAuthStore } from '../../account/useAuthStore';
 import { showAlert } from '../../platform/alerts';
 import { revokeAllSessions } from '../../server/accountApi';
 import { getErrorMessage } from '../../server/getErrorMessage';

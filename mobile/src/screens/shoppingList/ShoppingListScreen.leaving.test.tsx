@@ -2,10 +2,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
+import {
+  groceries,
+  openFromOverview,
+  serve,
+  settleScreen,
+  weekly,
+} from '../../../test/screens/shoppingListHarness';
 import { advance, useFakeTime } from '../../../test/time';
-import { useAuthStore } from '../../app/useAuthStore';
+import { useAuthStore } from '../../account/useAuthStore';
 import { useListsStore } from '../../lists/useListsStore';
-import { groceries, openFromOverview, serve, settleScreen, weekly } from './shoppingListHarness';
 
 const LIST = weekly(groceries('Milk'));
 const leaveRequests = () => http.sent('DELETE', '/lists/l1/leave');

@@ -1,10 +1,6 @@
 import { act, renderHook, screen } from '@testing-library/react-native';
 
 import { http } from '../../../test/http';
-import { captureLog, storedAction, texts } from '../../../test/sync/queueHarness';
-import { advance, useFakeTime } from '../../../test/time';
-import { useListsStore } from '../../lists/useListsStore';
-import { useSyncStore } from '../../sync/useSyncStore';
 import {
   groceries,
   listGets,
@@ -13,7 +9,11 @@ import {
   serve,
   settleScreen,
   weekly,
-} from './shoppingListHarness';
+} from '../../../test/screens/shoppingListHarness';
+import { captureLog, storedAction, texts } from '../../../test/sync/queueHarness';
+import { advance, useFakeTime } from '../../../test/time';
+import { useListsStore } from '../../lists/useListsStore';
+import { useSyncStore } from '../../sync/useSyncStore';
 import { useListLoading } from './useListLoading';
 
 const LIST = weekly(groceries('Milk', 'Bread'));

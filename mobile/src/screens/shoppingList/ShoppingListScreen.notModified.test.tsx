@@ -1,8 +1,15 @@
 import { http, type Responder } from '../../../test/http';
+import {
+  groceries,
+  listGets,
+  openList,
+  rowNames,
+  serve,
+  weekly,
+} from '../../../test/screens/shoppingListHarness';
 import { advance, useFakeTime } from '../../../test/time';
 import { type Fetch, transport } from '../../server/httpClient';
 import type { ShoppingList } from '../../server/records';
-import { groceries, listGets, openList, rowNames, serve, weekly } from './shoppingListHarness';
 
 const LIST = weekly(groceries('Milk', 'Bread'));
 const CHANGED = weekly(groceries('Milk', 'Bread', 'Eggs'), {

@@ -3,8 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeAlerts, fakeImagePicker } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import { renderScreen } from '../../../test/render';
-import { captureLog, texts } from '../../../test/sync/queueHarness';
-import { advance, settle, useFakeTime } from '../../../test/time';
 import {
   groceries,
   openFromOverview,
@@ -12,7 +10,9 @@ import {
   serve,
   settleScreen,
   weekly,
-} from './shoppingListHarness';
+} from '../../../test/screens/shoppingListHarness';
+import { captureLog, texts } from '../../../test/sync/queueHarness';
+import { advance, settle, useFakeTime } from '../../../test/time';
 import { ShoppingListScreen } from './ShoppingListScreen';
 
 const IMPORT = '/import/items-from-image';

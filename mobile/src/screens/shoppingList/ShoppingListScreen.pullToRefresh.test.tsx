@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { http } from '../../../test/http';
-import { useFakeTime } from '../../../test/time';
 import {
   groceries,
   listGets,
@@ -11,7 +10,8 @@ import {
   serve,
   settleScreen,
   weekly,
-} from './shoppingListHarness';
+} from '../../../test/screens/shoppingListHarness';
+import { useFakeTime } from '../../../test/time';
 
 const LIST = weekly(groceries('Milk', 'Bread'));
 const items = () => screen.getByTestId('items');

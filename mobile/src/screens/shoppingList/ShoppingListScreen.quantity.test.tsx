@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
+import { openList, serve, settleScreen, weekly } from '../../../test/screens/shoppingListHarness';
 import { captureLog, untilQueueDrained } from '../../../test/sync/queueHarness';
-import { ActionQueue } from '../../sync/ActionQueue';
-import { openList, serve, settleScreen, weekly } from './shoppingListHarness';
+import { getActionQueue } from '../../sync/appSync';
 
 function serveMilk(quantity: string) {
   serve(weekly([{ id: 'milk', item_name: 'Milk', quantity, checked: false }]));
@@ -92,8 +92,8 @@ it('a quantity changed without a connection shows at once and is sent later', as
   expect(screen.getByText('5')).toBeOnTheScreen();
 
   http.on('PATCH', '/lists/l1/items/milk', http.reply(200));
-  await ActionQueue.getInstance().processQueue();
+  await getActionQueue().processQueue();
   // The two taps merged: the service is sent the last quantity only.
   expect(quantitiesSent().slice(-1)).toEqual([{ quantity: '5' }]);
-  expect(ActionQueue.getInstance().getQueueSize()).toBe(0);
+  expect(getActionQueue().getQueueSize()).toBe(0);
 });

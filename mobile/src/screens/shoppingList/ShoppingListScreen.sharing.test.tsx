@@ -2,13 +2,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeAlerts, fakeKeyValueStore } from '../../../test/fakes';
 import { http, type Responder } from '../../../test/http';
+import {
+  groceries,
+  openList,
+  serve,
+  settleScreen,
+  weekly,
+} from '../../../test/screens/shoppingListHarness';
 import { captureLog, texts } from '../../../test/sync/queueHarness';
 import { advance, useFakeTime } from '../../../test/time';
 import { shareText } from '../../platform/shareText';
 import { FIELD_LIMITS } from '../../server/fieldLimits';
 import type { ListShare } from '../../server/records';
 import { RECENT_SHARES_KEY } from './sharing/RecentSharesManager';
-import { groceries, openList, serve, settleScreen, weekly } from './shoppingListHarness';
 
 jest.mock('../../platform/shareText', () => ({ shareText: { shareText: jest.fn() } }));
 const sharedTexts = jest.mocked(shareText.shareText);

@@ -3,11 +3,18 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeAlerts, fakeLocation } from '../../../test/fakes';
 import { http } from '../../../test/http';
+import {
+  groceries,
+  listGets,
+  openList,
+  serve,
+  settleScreen,
+  weekly,
+} from '../../../test/screens/shoppingListHarness';
 import { captureLog, texts } from '../../../test/sync/queueHarness';
 import { advance, useFakeTime } from '../../../test/time';
 import type { NearbyStore, ShoppingList, Store } from '../../server/records';
 import { useStoresStore } from '../../stores/useStoresStore';
-import { groceries, listGets, openList, serve, settleScreen, weekly } from './shoppingListHarness';
 
 const ALDI: Store = {
   id: 's2',

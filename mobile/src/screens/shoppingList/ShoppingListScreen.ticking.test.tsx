@@ -3,6 +3,16 @@ import { act, fireEvent, renderHook } from '@testing-library/react-native';
 import { fakeAlerts, fakeKeyValueStore } from '../../../test/fakes';
 import { http } from '../../../test/http';
 import {
+  groceries,
+  isStruckThrough,
+  openList,
+  rowNames,
+  serve,
+  settleScreen,
+  tickBox,
+  weekly,
+} from '../../../test/screens/shoppingListHarness';
+import {
   captureLog,
   loadedQueue,
   restartSync,
@@ -13,16 +23,6 @@ import {
 import { advance, useFakeTime } from '../../../test/time';
 import { useListsStore } from '../../lists/useListsStore';
 import { QUEUE_LIMIT } from '../../sync/queueTransitions';
-import {
-  groceries,
-  isStruckThrough,
-  openList,
-  rowNames,
-  serve,
-  settleScreen,
-  tickBox,
-  weekly,
-} from './shoppingListHarness';
 import { TICK_GRACE_MS, useGraceTicks } from './useGraceTicks';
 
 async function tap(name: string) {

@@ -2,9 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeAlerts, fakeSecureStore } from '../../../test/fakes';
 import { http } from '../../../test/http';
-import { captureLog, restartSync } from '../../../test/sync/queueHarness';
-import { advance, useFakeTime } from '../../../test/time';
-import { useListsStore } from '../../lists/useListsStore';
 import {
   groceries,
   openFromOverview,
@@ -13,7 +10,10 @@ import {
   settleScreen,
   tickBox,
   weekly,
-} from './shoppingListHarness';
+} from '../../../test/screens/shoppingListHarness';
+import { captureLog, restartSync } from '../../../test/sync/queueHarness';
+import { advance, useFakeTime } from '../../../test/time';
+import { useListsStore } from '../../lists/useListsStore';
 import { COMPLETION_NEEDS_CONNECTION } from './trip/useTripCompletion';
 
 const TRIP = 'trip-1';

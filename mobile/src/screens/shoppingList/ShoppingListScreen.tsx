@@ -2,8 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { useAuthStore } from '../../account/useAuthStore';
 import { type ListsScreenProps, ROUTE_TITLES } from '../../app/navigation/routes';
-import { useAuthStore } from '../../app/useAuthStore';
 import { useListsStore } from '../../lists/useListsStore';
 import { useShownList } from '../../lists/useShownList';
 import type { ListItem, ShoppingList } from '../../server/records';

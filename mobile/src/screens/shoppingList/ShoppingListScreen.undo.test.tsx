@@ -1,10 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { http } from '../../../test/http';
+import {
+  openList,
+  rowNames,
+  serve,
+  settleScreen,
+  tickBox,
+  weekly,
+} from '../../../test/screens/shoppingListHarness';
 import { untilQueueDrained } from '../../../test/sync/queueHarness';
 import { advance, useFakeTime } from '../../../test/time';
 import { useListsStore } from '../../lists/useListsStore';
-import { openList, rowNames, serve, settleScreen, tickBox, weekly } from './shoppingListHarness';
 
 const MILK = { id: 'milk', item_name: 'Milk', quantity: '2 l', checked: false };
 const BREAD = { id: 'bread', item_name: 'Bread', quantity: '1', checked: false };

@@ -2,10 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
-import { untilQueueDrained } from '../../../test/sync/queueHarness';
-import { useFakeTime } from '../../../test/time';
-import { useAuthStore } from '../../app/useAuthStore';
-import { useListsStore } from '../../lists/useListsStore';
 import {
   groceries,
   openFromOverview,
@@ -15,7 +11,11 @@ import {
   serve,
   settleScreen,
   weekly,
-} from './shoppingListHarness';
+} from '../../../test/screens/shoppingListHarness';
+import { untilQueueDrained } from '../../../test/sync/queueHarness';
+import { useFakeTime } from '../../../test/time';
+import { useAuthStore } from '../../account/useAuthStore';
+import { useListsStore } from '../../lists/useListsStore';
 
 const LIST = weekly(groceries('Milk', 'Bread'));
 

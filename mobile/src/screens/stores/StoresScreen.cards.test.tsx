@@ -2,8 +2,6 @@ import { act, screen } from '@testing-library/react-native';
 
 import { fakeAlerts, fakeLocation } from '../../../test/fakes';
 import { http } from '../../../test/http';
-import { captureLog, texts } from '../../../test/sync/queueHarness';
-import { useStoresStore } from '../../stores/useStoresStore';
 import {
   button,
   cardNames,
@@ -12,7 +10,9 @@ import {
   showStores,
   store,
   storeFetches,
-} from './StoresScreen.harness';
+} from '../../../test/screens/storesHarness';
+import { captureLog, texts } from '../../../test/sync/queueHarness';
+import { useStoresStore } from '../../stores/useStoresStore';
 
 const EMPTY_TITLE = 'No Stores Yet';
 

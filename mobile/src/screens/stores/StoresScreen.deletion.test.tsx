@@ -2,7 +2,14 @@ import { act } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../../test/fakes';
 import { http } from '../../../test/http';
-import { button, cardNames, press, settleScreen, showStores, store } from './StoresScreen.harness';
+import {
+  button,
+  cardNames,
+  press,
+  settleScreen,
+  showStores,
+  store,
+} from '../../../test/screens/storesHarness';
 
 const MINE = [
   store('s1', { name: 'Lidl', created_by_user: true }),

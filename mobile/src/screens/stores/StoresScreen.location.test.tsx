@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeAlerts, fakeLocation } from '../../../test/fakes';
+import { button, press, settleScreen, showStores } from '../../../test/screens/storesHarness';
 import { PositionTimeout } from '../../platform/locationFailures';
 import type { Position } from '../../platform/types';
 import { FIELD_LIMITS } from '../../server/fieldLimits';
-import { button, press, settleScreen, showStores } from './StoresScreen.harness';
 import { LOCATION_TIMED_OUT } from './useNewStoreDialog';
 
 const FINDING = 'Finding your location…';

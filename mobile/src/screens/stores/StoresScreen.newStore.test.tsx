@@ -3,9 +3,16 @@ import { Platform } from 'react-native';
 
 import { fakeAlerts, fakeLocation } from '../../../test/fakes';
 import { http } from '../../../test/http';
+import {
+  button,
+  cardNames,
+  press,
+  settleScreen,
+  showStores,
+  store,
+} from '../../../test/screens/storesHarness';
 import { captureLog, texts } from '../../../test/sync/queueHarness';
 import type { Position } from '../../platform/types';
-import { button, cardNames, press, settleScreen, showStores, store } from './StoresScreen.harness';
 
 const TITLE = 'Add New Store';
 const HERE_LINE = '📍 Location set: 48.856600, 2.352200';

@@ -10,7 +10,7 @@ import {
   showStores,
   store,
   storeFetches,
-} from './StoresScreen.harness';
+} from '../../../test/screens/storesHarness';
 
 const cards = () => screen.getByTestId('stores');
 

@@ -1,7 +1,7 @@
 import { fakeKeyValueStore, fakeSecureStore } from '../../../../test/fakes';
 import { http } from '../../../../test/http';
 import { captureLog, texts } from '../../../../test/sync/queueHarness';
-import { useAuthStore } from '../../../app/useAuthStore';
+import { useAuthStore } from '../../../account/useAuthStore';
 import { RECENT_SHARES_KEY, RecentSharesManager } from './RecentSharesManager';
 
 const store = (value: string) => fakeKeyValueStore.data.set(RECENT_SHARES_KEY, value);

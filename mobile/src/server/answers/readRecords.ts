@@ -1,0 +1,91 @@
+import type {
+  ImportResolution,
+  ItemSuggestion,
+  ListItem,
+  ListShare,
+  NearbyStore,
+  ShoppingList,
+  Store,
+} from '../records';
+import {
+  arrayOf,
+  isBoolean,
+  isNumber,
+  isText,
+  nullable,
+  optional,
+  recordReader,
+} from './answerShape';
+
+// One reader per record the app reads from the service; the answers of the endpoints are
+// these records or arrays of them.
+
+const listItem = recordReader<ListItem>('list item', {
+  id: isText,
+  item_name: isText,
+  quantity: isText,
+  checked: isBoolean,
+});
+
+/** A summary (from the lists endpoint, a creation or a clone), or a list with its items. */
+const shoppingList = recordReader<ShoppingList>('list', {
+  id: isText,
+  name: isText,
+  user_id: isText,
+  active: isBoolean,
+  created_at: isText,
+  updated_at: isText,
+  current_store_id: nullable(isText),
+  items: optional(arrayOf(listItem.is)),
+});
+
+const store = recordReader<Store>('store', {
+  id: isText,
+  name: isText,
+  address: optional(isText),
+  latitude: optional(isNumber),
+  longitude: optional(isNumber),
+  radius_meters: isNumber,
+  distance_meters: optional(isNumber),
+  created_by_user: isBoolean,
+  used_by_user: isBoolean,
+});
+
+const nearbyStore = recordReader<NearbyStore>('nearby store', {
+  id: isText,
+  name: isText,
+  distance_meters: isNumber,
+});
+
+const listShare = recordReader<ListShare>('share', {
+  id: isText,
+  user_id: isText,
+  user_email: isText,
+  user_name: optional(isText),
+});
+
+const itemSuggestion = recordReader<ItemSuggestion>('item suggestion', {
+  id: isText,
+  name: isText,
+  category: optional(isText),
+});
+
+const importResolution = recordReader<ImportResolution>('import resolution', {
+  original: isText,
+  suggestions: arrayOf(itemSuggestion.is),
+});
+
+/** The names read from a photo. */
+const importedNames = recordReader<{ items: string[] }>('imported names', {
+  items: arrayOf(isText),
+});
+
+export const readList = shoppingList.read;
+export const readLists = shoppingList.readArray;
+export const readStore = store.read;
+export const readStores = store.readArray;
+export const readNearbyStores = nearbyStore.readArray;
+export const readShares = listShare.readArray;
+export const readSuggestions = itemSuggestion.readArray;
+export const readResolutions = importResolution.readArray;
+export const readImportedNames = (answer: unknown): string[] => importedNames.read(answer).items;
