@@ -13,6 +13,7 @@ const {
 const { basename, dirname, extname, join } = require('node:path');
 
 const subsetFont = require('subset-font');
+const SUBSETTER_VERSION = require('subset-font/package.json').version;
 
 const mobile = dirname(require.resolve('../package.json'));
 // The one list of glyphs: the maps the app draws its icons from.
@@ -53,8 +54,8 @@ function glyphListKey() {
 }
 
 /**
- * Writes the font at `fontPath` cut down to `codes` and returns the subset's path. The path is named by the font and the code points, so a changed list never
- * meets an older subset.
+ * Writes the font at `fontPath` cut down to `codes` and returns the subset's path, named by the
+ * font, the code points and the subsetter, so a changed list never meets an older subset.
  *
  * @param {string} fontPath
  * @param {readonly number[]} codes
@@ -62,7 +63,11 @@ function glyphListKey() {
  */
 async function subsetIconFont(fontPath, codes, folder = SUBSET_FOLDER) {
   const font = readFileSync(fontPath);
-  const key = createHash('sha256').update(font).update(codes.join(',')).digest('hex');
+  const key = createHash('sha256')
+    .update(font)
+    .update(codes.join(','))
+    .update(SUBSETTER_VERSION)
+    .digest('hex');
   const target = join(folder, `${basename(fontPath, extname(fontPath))}-${key.slice(0, 20)}.ttf`);
   if (existsSync(target)) return target;
 
@@ -77,18 +82,14 @@ async function subsetIconFont(fontPath, codes, folder = SUBSET_FOLDER) {
   return target;
 }
 
-/** @type {Map<string, number[]> | undefined} */
-let glyphs;
-
 /**
  * The plugin: an icon font's asset points at its subset, and is hashed and named from it.
  *
  * @param {{ files: string[], hash: string }} asset
  */
 async function iconFontSubsets(asset) {
-  glyphs ??= iconFontGlyphs();
   const [file] = asset.files;
-  const codes = asset.files.length === 1 && file && glyphs.get(realpathSync(file));
+  const codes = asset.files.length === 1 && file && iconFontGlyphs().get(realpathSync(file));
   if (!codes) return asset;
   const subset = await subsetIconFont(file, codes);
   asset.files = [subset];
