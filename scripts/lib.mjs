@@ -70,11 +70,13 @@ function webSourceHash(settings) {
   const mobile = join(root, 'mobile');
   const hash = createHash('sha256').update(JSON.stringify(settings));
   const sources = [
-    ...['src', 'assets', 'public']
+    ...['src', 'assets', 'public', 'build']
       .map((folder) => join(mobile, folder))
       .filter((folder) => existsSync(folder))
       .flatMap((folder) => [...filesUnder(folder)]),
-    ...['index.ts', 'app.config.ts', 'package.json', 'babel.config.js'].map((f) => join(mobile, f)),
+    ...['index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map(
+      (f) => join(mobile, f),
+    ),
     join(root, 'package-lock.json'),
     join(root, 'scripts', 'serviceWorker.mjs'),
   ].filter((path) => existsSync(path) && !path.includes('.test.'));

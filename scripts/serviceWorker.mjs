@@ -8,8 +8,8 @@ const mobile = join(fileURLToPath(new URL('..', import.meta.url)), 'mobile');
 
 export const SERVICE_WORKER = 'service-worker.js';
 
-// The largest file of the export is the control icons' font (1.3 MB), then the main bundle
-// (1 MB). A file past this bound fails the build rather than silently missing offline.
+// The largest file of the export is the main bundle (1 MB); the icon fonts hold only the app's
+// glyphs. A file past this bound fails the build rather than silently missing offline.
 const LARGEST_PRECACHED_FILE = 2 * 1024 * 1024;
 
 // Named by their content, as the service's caching rule has it: a new version has a new name,

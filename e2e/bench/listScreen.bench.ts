@@ -15,10 +15,21 @@
  * its developer-tools hook, on extra ticks and an extra scroll only. Scrolling: scrollBy on the
  * list's scroll container once per frame; a rAF interval over 1.5 frames (25 ms) is a dropped
  * frame; the same rows as a plain page without script show what scrolling costs by itself.
+ * Bytes: what the list screen costs a visit with nothing cached, as CDP counts it.
  */
+import type { Page } from 'playwright-core';
+
+import { report } from './figures';
 import { openAndScroll } from './openAndScroll';
 import { startBench } from './harness';
-import { newShopper, openList, seedList, signInAs } from './shopper';
+import {
+  backToOverview,
+  newShopper,
+  openList,
+  type SeededList,
+  seedList,
+  signInAs,
+} from './shopper';
 import { FRAME_MS, tickToPaint } from './tickToPaint';
 
 const METHOD = [
@@ -30,7 +41,49 @@ const METHOD = [
   'ticks: name struck through (textDecorationLine), row scrolled into view first, 1 s apart',
   "opening: an item row's check box on screen; scrolling: scrollBy per frame, dropped = rAF",
   "interval > 25 ms; renders counted through React's developer-tools hook, on extra runs only",
+  'bytes: CDP encodedDataLength (headers included) of every answer from a reload, signed in,',
+  "to the list's first row and a quiet network (1.5 s), with the HTTP cache and the service",
+  'worker bypassed, over the compression the service gives a browser (brotli)',
 ];
+
+const QUIET_MS = 1500;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The bytes a visit costs that opens `list` from the overview with nothing cached. */
+async function bytesOnTheWire(page: Page, list: SeededList): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const kinds = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  let lastActivity = Date.now();
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    lastActivity = Date.now();
+    kinds.set(requestId, response.url.includes('/api/') ? 'API' : type);
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    lastActivity = Date.now();
+    const kind = kinds.get(requestId) ?? 'Other';
+    bytes.set(kind, (bytes.get(kind) ?? 0) + encodedDataLength);
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  try {
+    await page.reload();
+    await openList(page, list);
+    await page
+      .getByRole('checkbox', { name: `Tick ${list.itemNames[0]}` })
+      .waitFor({ state: 'visible', timeout: 15_000 });
+    while (Date.now() - lastActivity < QUIET_MS) await page.waitForTimeout(250);
+  } finally {
+    await cdp.detach();
+  }
+  const total = [...bytes.values()].reduce((sum, value) => sum + value, 0);
+  const byKind = [...bytes].sort(([, a], [, b]) => b - a);
+  report(`bytes on the wire, the ${list.itemNames.length}-item list screen opened cold`, [
+    ['everything', kb(total)],
+    ...byKind.map(([kind, value]): [string, string] => [`  ${kind.toLowerCase()}`, kb(value)]),
+  ]);
+}
 
 const bench = await startBench();
 try {
@@ -38,6 +91,12 @@ try {
   const small = await seedList(shopper, 'Bench 50', 50);
   const large = await seedList(shopper, 'Bench 500', 500);
   console.log(`[bench] method:\n${METHOD.map((line) => `  ${line}`).join('\n')}`);
+
+  // In a browser context of its own, which the timed figures below neither warm nor share.
+  const cold = await bench.newPage();
+  await signInAs(cold, shopper);
+  await bytesOnTheWire(cold, small);
+  await cold.context().close();
 
   const page = await bench.newPage();
   await signInAs(page, shopper);

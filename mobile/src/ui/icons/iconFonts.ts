@@ -51,7 +51,9 @@ export const TAB_BAR_GLYPHS = {
   'storefront-outline': 0xf5a8,
 } as const satisfies Partial<Record<IoniconName, number>>;
 
-// Each set keeps the font and family name of the whole set, so the font face is the same.
+// Each set keeps the font and family name of the whole set, so the font face is the same. The
+// bundler ships each font cut down to the glyphs of its map above (build/iconFontSubsets.js),
+// which reads them from this file: the maps stay object literals of hexadecimal code points.
 export const ControlGlyphs = createIconSet(
   CONTROL_GLYPHS,
   'material-community',
