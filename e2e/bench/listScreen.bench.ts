@@ -16,8 +16,8 @@
  * list's scroll container once per frame; a rAF interval over 1.5 frames (25 ms) is a dropped
  * frame; the same rows as a plain page without script show what scrolling costs by itself.
  */
-import { openAndScroll } from './openAndScroll';
 import { startBench } from './harness';
+import { openAndScroll } from './openAndScroll';
 import { newShopper, openList, seedList, signInAs } from './shopper';
 import { FRAME_MS, tickToPaint } from './tickToPaint';
 
