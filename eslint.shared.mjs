@@ -22,13 +22,15 @@ export function carteoLint(packageDir, { ignores = [], base = [], own = [] } = {
   return defineConfig([
     { ignores: ['node_modules/', 'coverage/', ...ignores] },
     tseslint.configs.recommended,
+    // Said outright, not guessed by the parser: the root config loads all four packages at once.
+    { languageOptions: { parserOptions: { tsconfigRootDir: packageDir } } },
     // After the recommended set, so a preset's deliberate exceptions (the app's asset requires)
     // stay as the preset made them.
     base,
     {
       files: typedFiles,
       languageOptions: {
-        parserOptions: { projectService: true, tsconfigRootDir: packageDir },
+        parserOptions: { projectService: true },
       },
       rules: {
         // A promise nobody awaits loses its failure: an offline write, a test's assertion.
