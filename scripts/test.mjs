@@ -11,19 +11,24 @@ import { checkPrebuild } from './prebuildCheck.mjs';
 const mobile = join(root, 'mobile');
 const backend = join(root, 'backend');
 const e2e = join(root, 'e2e');
+const contract = join(root, 'contract');
 // The browser journeys' backend listens here, on every address of the machine.
 const e2ePort = process.env.CARTEO_E2E_PORT || String(await freePort());
 const e2eBuildDir = mkdtempSync(join(tmpdir(), 'carteo-web-'));
 const e2eWebDir = join(e2eBuildDir, 'dist');
+// Each package lints with its own config, which builds on the shared one at the root.
+const lint = (cwd) => () => run(bin('eslint'), ['.', '--max-warnings', '0'], { cwd });
 
 const steps = [
   ['typecheck the app', () => run(bin('tsc'), ['--noEmit', '-p', mobile])],
   ['typecheck the backend', () => run(bin('tsc'), ['--noEmit', '-p', backend])],
-  ['typecheck the contract', () => run(bin('tsc'), ['--noEmit', '-p', join(root, 'contract')])],
+  ['typecheck the contract', () => run(bin('tsc'), ['--noEmit', '-p', contract])],
   ['typecheck the browser journeys', () => run(bin('tsc'), ['--noEmit', '-p', e2e])],
-  ['lint the app', () => run(bin('eslint'), ['.', '--max-warnings', '0'], { cwd: mobile })],
+  ['lint the app', lint(mobile)],
+  ['lint the backend', lint(backend)],
+  ['lint the contract', lint(contract)],
+  ['lint the browser journeys', lint(e2e)],
   ['check the formatting', () => run(bin('prettier'), ['--check', '.'], { cwd: root })],
-  ['lint the backend', () => run(bin('eslint'), ['.', '--max-warnings', '0'], { cwd: backend })],
   [
     "the app's dependencies at the versions its Expo SDK expects",
     // Against the map the SDK ships, so the answer does not hang on a network.

@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 import SqliteDatabase from 'better-sqlite3';
+
 import { whitePng } from '../test/fixtures/whitePng';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -12,8 +12,8 @@ import crypto from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { percentile, sampleUntil, sender, type Step, step } from './heavyList.measure';
-import { countedShopper, type PageCounter, pageCounter, type TripPhase } from './load.pages';
 import { storeHistory } from './load.history';
+import { countedShopper, type PageCounter, pageCounter, type TripPhase } from './load.pages';
 import {
   drawNames,
   fillList,

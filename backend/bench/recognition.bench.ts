@@ -32,7 +32,7 @@ import { splitItemNames } from '../src/import/9-split';
 import { createGutenyeReader } from './recognition.gutenye';
 import { availableHands } from './recognition.hands';
 import { shoppingLists, type WrittenName } from './recognition.lists';
-import { photographList, type Hand, type PhotoOptions } from './recognition.render';
+import { type Hand, photographList, type PhotoOptions } from './recognition.render';
 import {
   type EngineResult,
   type Outcome,

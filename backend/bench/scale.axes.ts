@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../src/db/schema';
 import type { ScaleDatabase } from './scale.database';
-import { type Call, fire, median, completeWhileWatched } from './scale.measure';
+import { type Call, completeWhileWatched, fire, median } from './scale.measure';
 import { type ServiceProcess, tokenFor } from './scale.process';
 import {
   type SeededList,

@@ -15,12 +15,12 @@
  */
 import { performance } from 'node:perf_hooks';
 
+import { postgresServer } from './load.service';
 import { type Axis, type Figures, storesAxis, tripsAxis, usersAxis } from './scale.axes';
 import { copySqliteInto, freshDatabase, type ScaleDatabase } from './scale.database';
 import { growthExponent } from './scale.measure';
 import { P99_BOUND_MS, POLL_SECONDS, pollsOf, ramp, type RampStep } from './scale.polls';
 import { type ServiceProcess, startOn } from './scale.process';
-import { postgresServer } from './load.service';
 
 const quick = process.argv.includes('--quick');
 const timing = { seconds: quick ? 3 : 5, connections: 10 };

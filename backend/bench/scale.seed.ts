@@ -10,7 +10,7 @@ import type { Insertable, Kysely } from 'kysely';
 
 import { hashPassword } from '../src/auth/passwords';
 import { itemKey } from '../src/catalogue/names';
-import { fromBoolean, type Database } from '../src/db/schema';
+import { type Database, fromBoolean } from '../src/db/schema';
 import { completeTrip } from '../src/learning/index';
 import { CATALOGUE_NAMES, drawNames } from './load.service';
 import type { Random } from './simulation';

@@ -1,5 +1,5 @@
-import { categoryRank, CATEGORIES } from '../src/catalogue/categories';
 import { catalogue, type CatalogueEntry } from '../src/catalogue/catalogue';
+import { CATEGORIES, categoryRank } from '../src/catalogue/categories';
 
 /** Seeded pseudo-random numbers (mulberry32), so that every run shops the same trips. */
 export function seededRandom(seed: number): () => number {

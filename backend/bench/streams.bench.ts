@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 
 import { CONNECTIONS, type Figures, measure, type Target } from './load.cannon';
 import { epochMs } from './streams.clients';
-import { holdStreams, type Holders } from './streams.holders';
+import { type Holders, holdStreams } from './streams.holders';
 import { call, inBatches, type Memory, register, startServiceProcess } from './streams.service';
 
 const HOLDERS = 200;

@@ -1,3 +1,5 @@
+import './http/fastifyTypes';
+
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
@@ -12,10 +14,9 @@ import type { Database } from './db/schema';
 import { eventRoutes } from './events/routes';
 import { healthRoutes } from './health/routes';
 import { API_PREFIX, registerApiDescription, requireBearer } from './http/apiDescription';
-import { registerErrorHandler } from './http/errorHandler';
 import { clientErrorHandler } from './http/clientErrors';
+import { registerErrorHandler } from './http/errorHandler';
 import { HttpError } from './http/errors';
-import './http/fastifyTypes';
 import { frameworkErrors, registerInputGuards } from './http/inputGuards';
 import { registerJsonParser } from './http/jsonParser';
 import { registerNoStore } from './http/noStore';
@@ -24,7 +25,7 @@ import { invitationRoutes, registrationRoutes } from './invitations/routes';
 import { itemRoutes } from './items/routes';
 import { listRoutes } from './lists/routes';
 import { tripRoutes } from './lists/trips';
-import { type LogOptions, loggerOptions, RequestLog } from './logging';
+import { loggerOptions, type LogOptions, RequestLog } from './logging';
 import { passwordResetRoutes } from './recovery/routes';
 import type { Settings } from './settings';
 import { shareRoutes } from './shares/routes';

@@ -17,8 +17,8 @@ import {
   createTestApp,
   getList,
   registerUser,
-  type TestApp,
   tempDir,
+  type TestApp,
 } from './helpers';
 
 const run = promisify(execFile);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { CATEGORIES } from '../src/catalogue/categories';
 import { catalogue, categoryOf } from '../src/catalogue/catalogue';
+import { CATEGORIES } from '../src/catalogue/categories';
 import { matchCatalogue } from '../src/catalogue/match';
 import { as, type Caller, createTestApp, registerUser, type TestApp } from './helpers';
 

@@ -9,8 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { openDatabase } from '../src/db/database';
 import { isPostgres } from '../src/db/dialect';
-
-import { createTestApp, freshPostgres, type TestApp, tempDir } from './helpers';
+import { createTestApp, freshPostgres, tempDir, type TestApp } from './helpers';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {

@@ -15,8 +15,8 @@ import {
   createTestApp,
   freshPostgres,
   registerUser,
-  type TestApp,
   tempDir,
+  type TestApp,
 } from './helpers';
 
 const INVALID = 'Please enter a valid email address';

@@ -14,9 +14,9 @@ import {
   createList,
   createTestApp,
   registerUser,
+  tempDir,
   type TestApp,
   type TestUser,
-  tempDir,
 } from './helpers';
 import { closeService, listeningAt, SseClient, within } from './sse';
 

@@ -10,8 +10,8 @@ import {
   createList,
   createTestApp,
   registerUser,
-  type TestApp,
   tempDir,
+  type TestApp,
 } from './helpers';
 
 let t: TestApp | undefined;

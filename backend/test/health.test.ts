@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
-import { createTestApp, type TestApp, tempDir } from './helpers';
+import { createTestApp, tempDir, type TestApp } from './helpers';
 
 let t: TestApp | undefined;
 const cleanups: (() => Promise<void> | void)[] = [];

@@ -5,8 +5,8 @@ import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { createTextReader, type TextReader } from '../src/import/3-reader';
-import { as, createTestApp, registerUser, type TestApp } from './helpers';
 import { whitePng } from './fixtures/whitePng';
+import { as, createTestApp, registerUser, type TestApp } from './helpers';
 
 const fixture = (name: string) => path.join(import.meta.dirname, 'fixtures', name);
 const listPng = fs.readFileSync(fixture('handwritten-list.png'));

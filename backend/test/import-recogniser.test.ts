@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { textRegions } from '../src/import/6-detection';
-import { writtenLines } from '../src/import/8-lines';
 import type { Region } from '../src/import/5-pixels';
+import { textRegions } from '../src/import/6-detection';
 import { alphabet, decodeLines } from '../src/import/7-recognition';
+import { writtenLines } from '../src/import/8-lines';
 
 describe('finding text regions in the detector certainty map', () => {
   const WIDTH = 120;

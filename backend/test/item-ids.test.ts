@@ -5,7 +5,6 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { isPostgres } from '../src/db/dialect';
-
 import {
   addItem,
   as,

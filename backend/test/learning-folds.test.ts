@@ -8,9 +8,9 @@ import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { foldStep } from '../src/learning/foldStep';
+import { completeTrip, type FoldWhen, orderItems, recordCheckChange } from '../src/learning/index';
 import { decayFactor } from '../src/learning/model/decay';
 import { STEP_PAIRS } from '../src/learning/model/foldPlan';
-import { completeTrip, orderItems, recordCheckChange, type FoldWhen } from '../src/learning/index';
 import { freshPostgres, tempDir } from './helpers';
 
 const AT = '2025-01-01T10:00:00.000Z';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import type { CategoryPlace } from '../src/learning/model/categoryOrder';
-import { decayed, decayFactor, withChange, type StoredPair } from '../src/learning/model/decay';
-import { rankKeys, type PairWeights, type RankingInput } from '../src/learning/model/ranking';
+import { decayed, decayFactor, type StoredPair, withChange } from '../src/learning/model/decay';
+import { type PairWeights, type RankingInput, rankKeys } from '../src/learning/model/ranking';
 import { storeScope } from '../src/learning/model/scopes';
-import { nextTickState, tripOrder, type TickState } from '../src/learning/model/ticks';
+import { nextTickState, type TickState, tripOrder } from '../src/learning/model/ticks';
 import { categoryEvidence, evidenceChange, itemEvidence } from '../src/learning/model/tripPairs';
 
 const tick = (checked: boolean, sequenceOrder: number | null): TickState => ({

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
 import { CATEGORIES } from '../src/catalogue/categories';
-import { categoryPlaces, type CategoryPlace } from '../src/learning/model/categoryOrder';
-import { clockSteps, newsOf, nextDrift, tripDrift } from '../src/learning/model/refit';
+import { type CategoryPlace, categoryPlaces } from '../src/learning/model/categoryOrder';
 import type { PairWeights } from '../src/learning/model/consensus';
+import { clockSteps, newsOf, nextDrift, tripDrift } from '../src/learning/model/refit';
 import { categoryEvidence } from '../src/learning/model/tripPairs';
 import {
   agreementWith,
   NO_AGREEMENT,
+  type Trust,
   trustIn,
   walkPreference,
   withTrip,
-  type Trust,
 } from '../src/learning/model/trust';
 
 const before = (a: string, b: string, weight = 1): PairWeights =>

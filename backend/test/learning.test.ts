@@ -12,10 +12,10 @@ import { completeTrip, orderItems, recordCheckChange } from '../src/learning/ind
 import {
   createLearningDb,
   deliver,
-  served,
-  shop,
   type Delivery,
   type LearningDb,
+  served,
+  shop,
 } from './fixtures/learningDb';
 import { tempDir } from './helpers';
 

@@ -2,8 +2,8 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { orderItems } from '../src/learning/index';
-import { SERVED_ORDERS } from '../src/learning/serving/orderCache';
 import type * as Ranking from '../src/learning/model/ranking';
+import { SERVED_ORDERS } from '../src/learning/serving/orderCache';
 import {
   addItem,
   as,

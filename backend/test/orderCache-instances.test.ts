@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { itemKey } from '../src/catalogue/names';
 import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
-import { itemKey } from '../src/catalogue/names';
 import { completeTrip, orderItems, recordCheckChange } from '../src/learning/index';
 import { scopesOf } from '../src/learning/model/scopes';
 import { computeOrder } from '../src/learning/serving/computeOrder';

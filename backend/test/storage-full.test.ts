@@ -6,7 +6,6 @@ import { isPostgres } from '../src/db/dialect';
 import type { Database } from '../src/db/schema';
 import { startFailureInWords } from '../src/db/startFailure';
 import { isOutOfSpace } from '../src/db/storageHealth';
-
 import { as, type Caller, createList, createTestApp, registerUser, type TestApp } from './helpers';
 
 const SAVED_NOTHING = {

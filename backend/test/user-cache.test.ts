@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app';
-import { UserCache, USER_TRUST_MS } from '../src/auth/userCache';
+import { USER_TRUST_MS, UserCache } from '../src/auth/userCache';
 import { openDatabase, sourceOf } from '../src/db/database';
 import type { Database } from '../src/db/schema';
 import { type EventBus, type Listener, type Notice, Subscribers } from '../src/events/bus';

@@ -13,8 +13,8 @@ import {
   createTestApp,
   getList,
   registerUser,
-  type TestApp,
   tempDir,
+  type TestApp,
 } from './helpers';
 
 let t: TestApp;

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { createTestApp, type TestApp, tempDir } from './helpers';
+import { createTestApp, tempDir, type TestApp } from './helpers';
 
 let t: TestApp | undefined;
 afterEach(async () => {

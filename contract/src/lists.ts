@@ -1,8 +1,8 @@
 import { type Static, Type } from 'typebox';
 
 import { DateTime, Id, Nullable } from './common';
-import { ListItem } from './items';
 import { FIELD_LIMITS } from './fieldLimits';
+import { ListItem } from './items';
 
 const summary = {
   id: Id,

@@ -20,16 +20,9 @@
 import type { Page } from 'playwright-core';
 
 import { report } from './figures';
-import { openAndScroll } from './openAndScroll';
 import { startBench } from './harness';
-import {
-  backToOverview,
-  newShopper,
-  openList,
-  type SeededList,
-  seedList,
-  signInAs,
-} from './shopper';
+import { openAndScroll } from './openAndScroll';
+import { newShopper, openList, type SeededList, seedList, signInAs } from './shopper';
 import { FRAME_MS, tickToPaint } from './tickToPaint';
 
 const METHOD = [

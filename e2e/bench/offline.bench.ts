@@ -6,7 +6,7 @@
  */
 import { median, ms, percentile, report } from './figures';
 import { startBench } from './harness';
-import { installFirstRowProbe, OPENING_RUNS, offlineOpening } from './offlineOpening';
+import { installFirstRowProbe, offlineOpening, OPENING_RUNS } from './offlineOpening';
 import { recordItemRequests, requestFigures, tally } from './offlineRequests';
 import { ADDITIONS, INCREASES, type OfflineEdits, REMOVALS, shopOffline } from './offlineShop';
 import {

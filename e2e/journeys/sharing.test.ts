@@ -1,15 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import {
-  acknowledgesAlert,
-  button,
-  field,
-  sees,
-  shown,
-  signIn,
-  struckThrough,
-} from '../support/app';
+import { acknowledgesAlert, button, field, sees, signIn, struckThrough } from '../support/app';
 import { uniqueEmail, useBrowser } from '../support/browser';
 import { asShopper, listsOf, registerShopper, type Shopper } from '../support/service';
 

@@ -14,8 +14,8 @@ import {
   struckThrough,
 } from '../support/app';
 import { uniqueEmail, useBrowser } from '../support/browser';
-import { settings } from '../support/settings';
 import { asShopper, listOf, registerShopper, type Shopper } from '../support/service';
+import { settings } from '../support/settings';
 
 const browser = useBrowser();
 const PASSWORD = 'correct horse 1';

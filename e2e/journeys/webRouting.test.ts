@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import { button, goBack, sees, signIn } from '../support/app';
 import { uniqueEmail, useBrowser } from '../support/browser';
-import { settings } from '../support/settings';
 import { asShopper, listsOf, registerShopper } from '../support/service';
+import { settings } from '../support/settings';
 
 const browser = useBrowser();
 const PASSWORD = 'correct horse 1';

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 import { launchChromium } from './chromium';
 import { settings } from './settings';

@@ -76,7 +76,7 @@ export async function outageDrain(kind: OutageKind, outageMs: number): Promise<O
   apiClient.defaults.baseURL = `http://127.0.0.1:${port}/api/v1`;
 
   let requests = 0;
-  let back: number | undefined;
+  let back: number | undefined = undefined;
   let returnToFirstSendMs: number | undefined;
   const counter = apiClient.interceptors.request.use((config) => {
     requests += 1;

@@ -36,6 +36,7 @@ const Stack = createNativeStackNavigator();
 /** Renders one screen inside a real stack navigator, as the app would. */
 export function renderScreen(
   // Screens declare their own route props; any screen component fits here.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- no narrower type takes them all
   Screen: ComponentType<any>,
   { name = 'Screen', params, otherRoutes = {} }: ScreenOptions = {},
 ) {

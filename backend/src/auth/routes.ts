@@ -13,10 +13,10 @@ import type { Kysely } from 'kysely';
 
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/schema';
-import { badRequest, conflict } from '../http/errors';
 import { bearerSecurity } from '../http/apiDescription';
-import { answers } from '../http/schemas';
+import { badRequest, conflict } from '../http/errors';
 import type { AuthUser } from '../http/fastifyTypes';
+import { answers } from '../http/schemas';
 import { admitRegistration, assertMayRegister } from '../invitations/admission';
 import { nowIso } from '../time';
 import { authenticate } from './authenticate';

@@ -1,7 +1,7 @@
 import type { ItemSuggestion as Suggestion } from '@carteo/contract';
 
-import { itemKey, normalizeText } from './names';
 import items from './items.json';
+import { itemKey, normalizeText } from './names';
 
 /** An item of the catalogue, as answered to the app: every entry has its category. */
 export type ItemSuggestion = Required<Suggestion>;

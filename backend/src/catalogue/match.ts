@@ -1,4 +1,4 @@
-import { catalogue, toSuggestion, type ItemSuggestion } from './catalogue';
+import { catalogue, type ItemSuggestion, toSuggestion } from './catalogue';
 import { itemKey, keyWords, normalizeText } from './names';
 
 /** Below this a catalogue entry is not offered as a replacement. */

@@ -5,8 +5,8 @@ import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
   PostgresDialect,
-  SqliteDialect,
   type SqliteDatabase as SqliteHandle,
+  SqliteDialect,
 } from 'kysely';
 import pg from 'pg';
 

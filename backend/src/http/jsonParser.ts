@@ -41,7 +41,9 @@ export function registerJsonParser(app: FastifyInstance): void {
       done(badRequest(NUL_MESSAGE), undefined);
       return;
     }
-    parse(request, text, (error, value) => {
+    // Fastify's own parser answers through the callback (its type also allows a promise it never
+    // returns), so every outcome, a failure too, reaches `done`.
+    void parse(request, text, (error, value) => {
       if (error === null && hasLoneSurrogate(value)) done(badRequest(SURROGATE_MESSAGE), undefined);
       else done(error, value);
     });

@@ -1,8 +1,9 @@
+import './fastifyTypes';
+
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
-import './fastifyTypes';
 
 /**
  * Route config of a rate limit counted per signed-in user, not per address: a household behind

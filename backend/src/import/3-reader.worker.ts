@@ -2,8 +2,8 @@
 // and the service's event loop never waits on their arithmetic.
 import { parentPort } from 'node:worker_threads';
 
-import type { Pixels } from './5-pixels';
 import { loadRecogniser } from './4-recogniser';
+import type { Pixels } from './5-pixels';
 
 export type WorkerRequest = { id: number; image: Pixels };
 export type WorkerReply =

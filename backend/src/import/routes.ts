@@ -5,10 +5,10 @@ import { Type } from 'typebox';
 import { matchCatalogue } from '../catalogue/match';
 import { badRequest } from '../http/errors';
 import { answers } from '../http/schemas';
-import { createImportGate } from './admission';
 import { decodeImage } from './1-image';
 import { createTextReader } from './3-reader';
 import { splitItemNames } from './9-split';
+import { createImportGate } from './admission';
 
 /** A phone photo as base64 text, with room to spare. */
 const IMAGE_BODY_LIMIT = 15 * 1024 * 1024;

@@ -7,8 +7,8 @@ import { perUserRateLimit } from '../http/userRateLimit';
 import { canMailLinks } from '../mail/mailer';
 import { outboxOf } from '../mail/outbox';
 import { REGISTRATION_CLOSED, registrationMode } from './admission';
-import { invitationMail } from './inviteMail';
 import { invite } from './invitations';
+import { invitationMail } from './inviteMail';
 
 const HOUR_MS = 3_600_000;
 

@@ -2,12 +2,12 @@
 // Each step moves the fold's cursor in the transaction that writes its pairs, so a step that
 // is cut short (a crash, a lost connection) is done again whole and never twice.
 import { categoryOf } from '../catalogue/catalogue';
-import { readPlan, stepEnd, type FoldCursor, type FoldPlan } from './model/foldPlan';
+import { type FoldCursor, type FoldPlan, readPlan, stepEnd } from './model/foldPlan';
 import { PairLedger } from './model/ledger';
 import { shelfAgreement } from './model/scopeAfterTrip';
 import { sameOrder, tripOrder } from './model/ticks';
 import { rowPairs, scaled } from './model/tripPairs';
-import { inTransaction, type Db } from './storage/db';
+import { type Db, inTransaction } from './storage/db';
 import { dropFold, moveFoldCursor, nextFold, setFoldAside } from './storage/folds';
 import { loadPairsBetween, savePairs } from './storage/pairs';
 import { addShelfAgreement, lockedForFold } from './storage/scopes';

@@ -2,7 +2,7 @@
  * Order learning (see README.md): completed trips and late tick-offs teach it, lists are served
  * in its order, and long trips are folded in after the answer.
  */
-export { completeTrip, type FoldWhen, type TripCompletion } from './tripCompleted';
-export { recordCheckChange, type CheckChange } from './tickChanged';
-export { orderItems, orderStand } from './serving/orderItems';
 export { foldSoon, stopLearning, SWEEP_MS } from './folding';
+export { orderItems, orderStand } from './serving/orderItems';
+export { type CheckChange, recordCheckChange } from './tickChanged';
+export { completeTrip, type FoldWhen, type TripCompletion } from './tripCompleted';

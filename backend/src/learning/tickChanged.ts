@@ -4,16 +4,16 @@ import { categoryOf } from '../catalogue/catalogue';
 import { itemKey } from '../catalogue/names';
 import { movedPlaces } from './model/categoryOrder';
 import { PairLedger } from './model/ledger';
-import { categoryScope, GLOBAL_SCOPE, storeScope, type ScopeState } from './model/scopes';
+import { categoryScope, GLOBAL_SCOPE, type ScopeState, storeScope } from './model/scopes';
 import { nextTickState, sameOrder, tripOrder } from './model/ticks';
 import { orderChange } from './model/tripPairs';
 import { changingEvidence } from './serving/orderCache';
-import { inTransaction, type Db } from './storage/db';
+import { type Db, inTransaction } from './storage/db';
 import { foldPending } from './storage/folds';
 import { loadPairs, loadPairsWith, loadScopePairs, savePairs } from './storage/pairs';
 import { loadPlaces, savePlaces } from './storage/places';
 import { lockedForChange } from './storage/scopes';
-import { findTrip, saveTick, tripTicks, type TripRow } from './storage/trips';
+import { findTrip, saveTick, type TripRow, tripTicks } from './storage/trips';
 
 export interface CheckChange {
   listId: string;

@@ -1,26 +1,26 @@
 // A shopping trip completed: what it teaches its store's scope and the global one, learned once.
 import { categoryOf } from '../catalogue/catalogue';
+import { foldAll } from './foldStep';
 import { movedPlaces } from './model/categoryOrder';
 import type { FoldPiece, FoldPlan } from './model/foldPlan';
 import { PairLedger } from './model/ledger';
-import { lostToRefit, type Drift } from './model/refit';
+import { type Drift, lostToRefit } from './model/refit';
 import {
   globalAfterTrip,
-  storeAfterTrip,
   type ShelfJudge,
+  storeAfterTrip,
   type TripTold,
 } from './model/scopeAfterTrip';
-import { categoryScope, GLOBAL_SCOPE, storeScope, type ScopeState } from './model/scopes';
+import { categoryScope, GLOBAL_SCOPE, type ScopeState, storeScope } from './model/scopes';
 import { tripOrder } from './model/ticks';
 import { categoryEvidence, scaled } from './model/tripPairs';
-import { foldAll } from './foldStep';
 import { changingEvidence } from './serving/orderCache';
-import { inTransaction, type Db } from './storage/db';
+import { type Db, inTransaction } from './storage/db';
 import { queueFold } from './storage/folds';
 import { loadScopePairs, savePairs } from './storage/pairs';
 import { loadPlaces, savePlaces } from './storage/places';
 import { countTrip, saveState } from './storage/scopes';
-import { insertTrip, lastStoreTrip, setTripStamps, tripTicks, type TripRow } from './storage/trips';
+import { insertTrip, lastStoreTrip, setTripStamps, type TripRow, tripTicks } from './storage/trips';
 
 export interface TripCompletion {
   listId: string;

@@ -1,7 +1,7 @@
 import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely';
 
-import { isPostgres } from '../db/dialect';
 import { compiledOnce } from '../db/compiledOnce';
+import { isPostgres } from '../db/dialect';
 import type { Database, ListsTable } from '../db/schema';
 import { committing } from '../events/afterCommit';
 import { audienceOf, publishListNews } from '../events/fanOut';

@@ -12,7 +12,6 @@ import { publishSessionEnd } from '../events/fanOut';
 import { badRequest, HttpError } from '../http/errors';
 import { answers } from '../http/schemas';
 import { outboxOf } from '../mail/outbox';
-import { resetMail } from './resetMail';
 import {
   createResetToken,
   mayGetResetLink,
@@ -20,6 +19,7 @@ import {
   resetPassword,
   userOfOpenReset,
 } from './resetLinks';
+import { resetMail } from './resetMail';
 
 export const RESET_REQUESTED =
   'If an account exists for this address, we have sent a link to reset the password.';

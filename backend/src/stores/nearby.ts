@@ -2,8 +2,8 @@ import { type Kysely, sql } from 'kysely';
 
 import type { Database } from '../db/schema';
 import {
-  type BoxPart,
   boundingBox,
+  type BoxPart,
   longitudeScale,
   METERS_PER_DEGREE,
   type Position,

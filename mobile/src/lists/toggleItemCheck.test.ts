@@ -141,13 +141,16 @@ describe('toggleItemCheck', () => {
 
     expect(lists().sequenceCounter).toBe(3);
     expect(storedTrip()?.sequenceCounter).toBe(3);
-    expect((await delivered()).map(([path, body]) => [path, (body as any).sequence_order])).toEqual(
-      [
-        ['/lists/l1/items/i1', 1],
-        ['/lists/l1/items/i2', 2],
-        ['/lists/l1/items/i3', 3],
-      ],
-    );
+    expect(
+      (await delivered()).map(([path, body]) => [
+        path,
+        (body as { sequence_order?: number }).sequence_order,
+      ]),
+    ).toEqual([
+      ['/lists/l1/items/i1', 1],
+      ['/lists/l1/items/i2', 2],
+      ['/lists/l1/items/i3', 3],
+    ]);
   });
 
   it('a tick while the queue is full flips back, and its number stays taken', async () => {

@@ -38,6 +38,7 @@ export const transport: { fetch: Fetch } = {
 };
 
 // `any` as the default: callers that name no type read the answer's fields directly.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- that default is the point
 type Data = any;
 
 export type HttpResponse<T = Data> = HttpAnswer<T>;

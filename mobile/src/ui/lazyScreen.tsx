@@ -1,5 +1,9 @@
 import { type ComponentProps, type ComponentType, lazy } from 'react';
 
+// Any component, as React's `lazy` takes; the screen's own props come back through ComponentProps.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+
 /** How to give each screen whose code could not be fetched a fresh start. */
 const failedScreens = new Set<() => void>();
 
@@ -10,7 +14,7 @@ const failedScreens = new Set<() => void>();
  * failure itself is kept until then: React renders a failed part once more before it gives up,
  * and a fresh fetch at each of those renders would retry for ever while offline.
  */
-export function lazyScreen<Screen extends ComponentType<any>>(
+export function lazyScreen<Screen extends AnyScreen>(
   load: () => Promise<{ default: Screen }>,
 ): ComponentType<ComponentProps<Screen>> {
   const attempt = () =>

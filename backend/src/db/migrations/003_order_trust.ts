@@ -4,9 +4,9 @@ import {
   categoryPlaces,
   categoryScope,
   GLOBAL_SCOPE,
+  type StoredPair,
   UNJUDGED_TRUST,
   weightsAt,
-  type StoredPair,
 } from './003_order_trust.places';
 
 // The scope's trip counter becomes a clock that a rearranged store moves on faster; beside it

@@ -4,9 +4,9 @@ import {
   consensusOrder,
   emptyMatrix,
   MIN_EVIDENCE,
+  type PairWeights,
   Preferences,
   saturate,
-  type PairWeights,
 } from './consensus';
 import { type StoredPair, weightsAt } from './decay';
 import type { Drift } from './refit';

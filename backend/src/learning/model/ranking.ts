@@ -5,8 +5,8 @@ import {
   eachCountedPair,
   emptyMatrix,
   type Matrix,
-  saturate,
   type PairWeights,
+  saturate,
 } from './consensus';
 
 export type { PairWeights } from './consensus';

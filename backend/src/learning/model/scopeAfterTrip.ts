@@ -1,11 +1,11 @@
 // What a completed trip says of its scopes before it is learned: how far the usual walk and
 // the other stores foretold it (trust), and whether it is news of a refit (the store's clock).
-import { clockSteps, newsOf, nextDrift, tripDrift, type Drift } from './refit';
 import type { CategoryPlace } from './categoryOrder';
 import { decayed, type StoredPair } from './decay';
+import { clockSteps, type Drift, newsOf, nextDrift, tripDrift } from './refit';
 import { categoryScope, GLOBAL_SCOPE, type ScopeState } from './scopes';
 import type { TripPairs } from './tripPairs';
-import { agreementWith, type Agreement, walkPreference, withTrip } from './trust';
+import { type Agreement, agreementWith, walkPreference, withTrip } from './trust';
 
 /** What one completed trip said: its pick-up order, and that order as item and category pairs. */
 export interface TripTold {

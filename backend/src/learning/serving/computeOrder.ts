@@ -1,11 +1,11 @@
 import { categoryOf } from '../../catalogue/catalogue';
-import { categoryPlaces, type CategoryPlace } from '../model/categoryOrder';
+import { type CategoryPlace, categoryPlaces } from '../model/categoryOrder';
 import { weightsAt } from '../model/decay';
 import { withPending } from '../model/foldPlan';
 import { rankKeys } from '../model/ranking';
 import { freshState, GLOBAL_SCOPE, scopesOf, type ScopeState } from '../model/scopes';
 import { trustIn } from '../model/trust';
-import { inSnapshot, type Db } from '../storage/db';
+import { type Db, inSnapshot } from '../storage/db';
 import { pendingFolds } from '../storage/folds';
 import { loadPairs } from '../storage/pairs';
 import { loadPlaces } from '../storage/places';

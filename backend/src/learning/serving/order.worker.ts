@@ -8,8 +8,8 @@ import pg from 'pg';
 
 import type { DatabaseSource } from '../../db/database';
 import type { Database } from '../../db/schema';
-import { computeOrder } from './computeOrder';
 import type { ScopeState } from '../model/scopes';
+import { computeOrder } from './computeOrder';
 
 export interface OrderJob {
   id: number;

@@ -9,14 +9,15 @@ import { isDecreaseDisabled } from './quantitySteps';
 const NAME_LINES = 3;
 const QUANTITY_LINES = 2;
 
-// The handlers may run long (a tick waits for storage); the row starts them and returns.
+// The handlers may run long (a tick waits for storage) and report their own failures; the row
+// starts them and returns.
 interface ItemRowProps {
   item: ListItem;
   /** Given the item's `checked` as this row shows it at the tap. */
-  onToggle(itemId: string, checked: boolean): void;
-  onIncrease(itemId: string, quantity: string): void;
-  onDecrease(itemId: string, quantity: string): void;
-  onRemove(itemId: string): void;
+  onToggle(itemId: string, checked: boolean): Promise<void>;
+  onIncrease(itemId: string, quantity: string): Promise<void>;
+  onDecrease(itemId: string, quantity: string): Promise<void>;
+  onRemove(itemId: string): Promise<void>;
 }
 
 /** One item of the list; it re-renders only when its own item object changes. */
@@ -36,9 +37,7 @@ export const ItemRow = memo(function ItemRow({
         checked={item.checked}
         label={`Tick ${name}`}
         style={styles.tickBox}
-        onToggle={() => {
-          onToggle(item.id, item.checked);
-        }}
+        onToggle={() => void onToggle(item.id, item.checked)}
       />
       <Text
         // A long name ends in an ellipsis; the controls' labels carry it whole.
@@ -54,9 +53,7 @@ export const ItemRow = memo(function ItemRow({
         icon="minus"
         size={18}
         disabled={isDecreaseDisabled(item.quantity)}
-        onPress={() => {
-          onDecrease(item.id, item.quantity);
-        }}
+        onPress={() => void onDecrease(item.id, item.quantity)}
         accessibilityLabel={`Decrease ${name}`}
       />
       <Text style={styles.quantity} numberOfLines={QUANTITY_LINES}>
@@ -65,17 +62,13 @@ export const ItemRow = memo(function ItemRow({
       <IconButton
         icon="plus"
         size={18}
-        onPress={() => {
-          onIncrease(item.id, item.quantity);
-        }}
+        onPress={() => void onIncrease(item.id, item.quantity)}
         accessibilityLabel={`Increase ${name}`}
       />
       <IconButton
         icon="delete"
         size={20}
-        onPress={() => {
-          onRemove(item.id);
-        }}
+        onPress={() => void onRemove(item.id)}
         accessibilityLabel={`Remove ${name}`}
       />
     </View>

@@ -96,7 +96,7 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
       headerRight: () => (
         <HeaderMenu
           canLeave={canLeave}
-          onImportFromCamera={handleImportFromCamera}
+          onImportFromCamera={() => void handleImportFromCamera()}
           onShareList={openShareDialog}
           onLeaveList={handleLeaveList}
         />

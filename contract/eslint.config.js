@@ -1,0 +1,4 @@
+// @ts-check
+import { carteoLint } from '../eslint.shared.mjs';
+
+export default carteoLint(import.meta.dirname);
