@@ -1,4 +1,5 @@
 // Every platform adapter is replaced by its in-memory fake, and the network by the HTTP fake.
+import type { showLanguage as ShowLanguage } from './src/i18n/translation';
 import type { transport as Transport } from './src/server/httpClient';
 import type { ActionQueue as Queue } from './src/sync/ActionQueue';
 import type { BackgroundSyncService as Sync } from './src/sync/BackgroundSyncService';
@@ -37,6 +38,9 @@ jest.mock('./src/platform/linking', () => ({
 jest.mock('./src/platform/alerts', () => ({
   showAlert: jest.requireActual('./test/fakes').fakeAlerts.show,
 }));
+jest.mock('./src/platform/deviceLocales', () => ({
+  deviceLocales: jest.requireActual('./test/fakes').fakeDeviceLocales,
+}));
 jest.mock('./src/platform/uuid', () => ({
   randomUUID: () => jest.requireActual('crypto').randomUUID(),
 }));
@@ -63,8 +67,12 @@ jest.requireActual<{ transport: typeof Transport }>('./src/server/httpClient').t
 // any test watches the console.
 jest.requireActual('./src/server/apiClient');
 
-beforeEach(() => {
+beforeEach(async () => {
   silence();
+  // Every test starts in English, whatever language an earlier one of its file chose.
+  await jest
+    .requireActual<{ showLanguage: typeof ShowLanguage }>('./src/i18n/translation')
+    .showLanguage('en');
   resetFakes();
   http.reset();
   // Required here, not imported, so that creating the stores logs into the silenced console.

@@ -7,6 +7,7 @@ import type {
   RegistrationMode,
 } from '@carteo/contract';
 
+import { t } from '../i18n/translation';
 import { apiClient } from './apiClient';
 
 // What the sign-in screens may offer on this server, the forgotten password, and invitations.
@@ -41,9 +42,7 @@ export async function requestPasswordReset(email: string): Promise<string> {
   const body: PasswordResetBody = { email };
   const { data } = await apiClient.post<unknown>('/auth/password-reset', body);
   const message = (data as { message?: unknown } | undefined)?.message;
-  return typeof message === 'string' && message
-    ? message
-    : 'If an account exists for this address, a link to reset the password is on its way.';
+  return typeof message === 'string' && message ? message : t('auth.forgot.sent');
 }
 
 export async function confirmPasswordReset(token: string, password: string): Promise<void> {

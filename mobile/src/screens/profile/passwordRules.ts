@@ -1,6 +1,6 @@
 import { newPasswordProblem } from '../auth/passwordRules';
 
-export { PASSWORD_RULE } from '../auth/passwordRules';
+export { passwordRule } from '../auth/passwordRules';
 
 export interface PasswordChangeForm {
   currentPassword: string;

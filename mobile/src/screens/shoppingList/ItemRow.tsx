@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -27,6 +28,7 @@ export const ItemRow = memo(function ItemRow({
   onDecrease,
   onRemove,
 }: ItemRowProps) {
+  const { t } = useTranslation();
   const theme = useTheme();
   const name = item.item_name;
 
@@ -34,7 +36,7 @@ export const ItemRow = memo(function ItemRow({
     <View style={styles.row}>
       <CheckBoxButton
         checked={item.checked}
-        label={`Tick ${name}`}
+        label={t('list.tick', { name })}
         style={styles.tickBox}
         onToggle={() => {
           onToggle(item.id, item.checked);
@@ -57,7 +59,7 @@ export const ItemRow = memo(function ItemRow({
         onPress={() => {
           onDecrease(item.id, item.quantity);
         }}
-        accessibilityLabel={`Decrease ${name}`}
+        accessibilityLabel={t('list.decrease', { name })}
       />
       <Text style={styles.quantity} numberOfLines={QUANTITY_LINES}>
         {item.quantity}
@@ -68,7 +70,7 @@ export const ItemRow = memo(function ItemRow({
         onPress={() => {
           onIncrease(item.id, item.quantity);
         }}
-        accessibilityLabel={`Increase ${name}`}
+        accessibilityLabel={t('list.increase', { name })}
       />
       <IconButton
         icon="delete"
@@ -76,7 +78,7 @@ export const ItemRow = memo(function ItemRow({
         onPress={() => {
           onRemove(item.id);
         }}
-        accessibilityLabel={`Remove ${name}`}
+        accessibilityLabel={t('common.removeNamed', { name })}
       />
     </View>
   );

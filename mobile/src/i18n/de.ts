@@ -1,0 +1,3 @@
+import type { Texts } from './translation';
+
+export const de: Texts = {};
