@@ -170,7 +170,7 @@ export const fr: Texts = {
   },
   trip: {
     inProgress: '🛍️ Courses en cours',
-    completeShopping: 'Terminer',
+    completeShopping: 'Terminer les courses',
     completeTitle: 'Terminer les courses',
     completeText:
       'L’ordre dans lequel vous avez coché vos articles sera enregistré pour mieux les ranger lors de vos prochaines courses ici.',
