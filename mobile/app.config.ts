@@ -108,6 +108,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     experiments: { chunking: { mode: 'granular' } },
     plugins: [
       'expo-system-ui',
+      // The app's languages, declared to iOS and to Android's per-app language setting (13+),
+      // so that a phone's choice for CARTEO alone reaches it as its language.
+      ['expo-localization', { supportedLocales: ['en', 'de', 'fr'] }],
       [
         'expo-location',
         {

@@ -1,5 +1,6 @@
 // Every platform adapter is replaced by its in-memory fake, the network by the HTTP fake, and the
 // instances that live as long as the app by ones made afresh for every test.
+import type { showLanguage as ShowLanguage } from './src/i18n/translation';
 import type { transport as Transport } from './src/server/httpClient';
 import { resetFakes } from './test/fakes';
 import { http } from './test/http';
@@ -36,6 +37,9 @@ jest.mock('./src/platform/linking', () => ({
 jest.mock('./src/platform/alerts', () => ({
   showAlert: jest.requireActual('./test/fakes').fakeAlerts.show,
 }));
+jest.mock('./src/platform/deviceLocales', () => ({
+  deviceLocales: jest.requireActual('./test/fakes').fakeDeviceLocales,
+}));
 jest.mock('./src/platform/uuid', () => ({
   randomUUID: () => jest.requireActual('crypto').randomUUID(),
 }));
@@ -67,8 +71,12 @@ jest.requireActual<{ transport: typeof Transport }>('./src/server/httpClient').t
 // any test watches the console.
 jest.requireActual('./src/server/apiClient');
 
-beforeEach(() => {
+beforeEach(async () => {
   silence();
+  // Every test starts in English, whatever language an earlier one of its file chose.
+  await jest
+    .requireActual<{ showLanguage: typeof ShowLanguage }>('./src/i18n/translation')
+    .showLanguage('en');
   resetFakes();
   http.reset();
   // Required here, not imported, so that creating the stores logs into the silenced console.

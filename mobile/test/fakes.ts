@@ -3,6 +3,7 @@
 import type {
   AlertButton,
   AppLifecycle,
+  DeviceLocales,
   ImagePicker,
   KeyValueStore,
   Linking,
@@ -200,7 +201,23 @@ class FakeAlerts {
 
 export const fakeAlerts = new FakeAlerts();
 
+/** The device's languages, the preferred first; English (US) unless a test says otherwise. */
+class FakeDeviceLocales implements DeviceLocales {
+  tags = ['en-US'];
+
+  languageTags(): string[] {
+    return [...this.tags];
+  }
+
+  reset(): void {
+    this.tags = ['en-US'];
+  }
+}
+
+export const fakeDeviceLocales = new FakeDeviceLocales();
+
 export function resetFakes(): void {
+  fakeDeviceLocales.reset();
   fakeSecureStore.reset();
   fakeKeyValueStore.reset();
   fakeLocation.reset();

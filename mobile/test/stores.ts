@@ -3,6 +3,7 @@
 import type { StoreApi, UseBoundStore } from 'zustand';
 
 import { useAuthStore } from '../src/account/useAuthStore';
+import { useLanguageStore } from '../src/i18n/languageChoice';
 import { useListsStore } from '../src/lists/useListsStore';
 import { useStoresStore } from '../src/stores/useStoresStore';
 import { useSyncStore } from '../src/sync/useSyncStore';
@@ -16,6 +17,7 @@ const registry: [AnyStore, object][] = [
   useStoresStore,
   useSyncStore,
   useAlertQueue,
+  useLanguageStore,
 ].map((store: AnyStore) => [store, store.getState()]);
 
 export function resetStores(): void {

@@ -1,5 +1,7 @@
 import { create } from 'zustand';
 
+import { en } from '../i18n/en';
+import { t } from '../i18n/translation';
 import { appLifecycle } from '../platform/appLifecycle';
 import { deleteAccount as deleteAccountRequest } from '../server/accountApi';
 import { fetchSignedInUser, login, logout as logoutRequest, register } from '../server/authApi';
@@ -13,7 +15,8 @@ import { forgetUserData } from './forgetUserData';
 import { sessionVerdict } from './sessionVerdict';
 import { storedUser } from './storedUser';
 
-export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
+/** The English text, as the tests name it; the store keeps it in the shown language. */
+export const SESSION_EXPIRED_MESSAGE: string = en.auth.sessionExpired;
 
 // With a stored user to open from, a start on a weak signal waits no longer than this for the
 // service before it does.
@@ -93,7 +96,7 @@ export const useAuthStore = create<AuthState & AuthActions>()((set, get) => {
       const overtaken = forcedSignOuts !== forcedSignOutsBefore;
       set({
         isLoading: false,
-        error: overtaken ? SESSION_EXPIRED_MESSAGE : getErrorMessage(failure),
+        error: overtaken ? t('auth.sessionExpired') : getErrorMessage(failure),
       });
       throw failure;
     }
@@ -191,7 +194,7 @@ function forceSignOut(): void {
   void useAuthStore
     .getState()
     .logout()
-    .then(() => useAuthStore.setState({ error: SESSION_EXPIRED_MESSAGE }));
+    .then(() => useAuthStore.setState({ error: t('auth.sessionExpired') }));
 }
 
 let userCheck: Promise<void> | null = null;

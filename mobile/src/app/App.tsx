@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followSignedInUser } from '../account/sessionWiring';
+import { startLanguage, useLanguageStore } from '../i18n/languageChoice';
 import { log } from '../server/log';
 import { getBackgroundSync } from '../sync/appSync';
 import { AlertHost } from '../ui/AlertHost';
@@ -18,6 +19,11 @@ const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 export default function App() {
   const { updateAvailable, openDownload, dismiss } = useUpdateCheck();
+  const languageReady = useLanguageStore((state) => state.ready);
+
+  useEffect(() => {
+    void startLanguage();
+  }, []);
 
   useEffect(() => {
     followSignedInUser();
@@ -30,9 +36,8 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <PaperProvider settings={PAPER_SETTINGS}>
-        <ReadableColumn>
-          <AppNavigator />
-        </ReadableColumn>
+        {/* Drawn once the language is settled, so that no screen flashes by in English first. */}
+        <ReadableColumn>{languageReady ? <AppNavigator /> : null}</ReadableColumn>
         <StatusBar style="dark" />
         <UpdateNotice visible={updateAvailable} onUpdate={openDownload} onDismiss={dismiss} />
         <WorkerUpdateNotice />

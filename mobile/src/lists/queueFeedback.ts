@@ -1,9 +1,9 @@
+import { t } from '../i18n/translation';
 import { showAlert } from '../platform/alerts';
 import type { QueueEvent } from '../sync/queueEvents';
 import { type GetLists, listNameOf } from './listsState';
 
-export const listGoneMessage = (name: string) =>
-  `${name} is no longer available: it was deleted or you were removed from it`;
+export const listGoneMessage = (name: string) => t('overview.gone', { name });
 
 /**
  * The list is gone for the user, who is told by name: it leaves the overview, the device and
@@ -12,7 +12,7 @@ export const listGoneMessage = (name: string) =>
 export function forgetGoneList(get: GetLists, listId: string, knownName?: string): void {
   const name = listNameOf(get(), listId) ?? knownName;
   get().forgetList(listId, true);
-  showAlert('Error', listGoneMessage(name ?? 'A list'));
+  showAlert(t('common.error'), listGoneMessage(name ?? t('overview.aList')));
 }
 
 /** What the lists make of the queue's outcomes. */

@@ -35,7 +35,7 @@ describe('searchItems', () => {
 
     await lists().searchItems(text);
 
-    expect(http.requests[0]?.path).toBe(`/items/search?q=${encoded}`);
+    expect(http.requests[0]?.path).toBe(`/items/search?q=${encoded}&lang=en`);
     expect(lists().searchResults).toEqual([{ id: 's1', name: 'Milk' }]);
   });
 
@@ -61,8 +61,8 @@ describe('searchItems', () => {
     ['the emptying by a short text', 'm', []],
   ])('a late answer for an older text never replaces %s', async (_case, newer, expected) => {
     const older = http.deferred();
-    http.on('GET', '/items/search?q=mi', older.responder);
-    http.on('GET', '/items/search?q=milk', http.reply(200, [{ id: 'new', name: 'Milk' }]));
+    http.on('GET', '/items/search?q=mi&lang=en', older.responder);
+    http.on('GET', '/items/search?q=milk&lang=en', http.reply(200, [{ id: 'new', name: 'Milk' }]));
 
     const first = lists().searchItems('mi');
     await lists().searchItems(newer);
@@ -75,8 +75,8 @@ describe('searchItems', () => {
 
   it('a late failure for an older text keeps the newer suggestions', async () => {
     const older = http.deferred();
-    http.on('GET', '/items/search?q=mi', older.responder);
-    http.on('GET', '/items/search?q=milk', http.reply(200, [{ id: 'new', name: 'Milk' }]));
+    http.on('GET', '/items/search?q=mi&lang=en', older.responder);
+    http.on('GET', '/items/search?q=milk&lang=en', http.reply(200, [{ id: 'new', name: 'Milk' }]));
 
     const first = lists().searchItems('mi');
     await lists().searchItems('milk');

@@ -90,3 +90,13 @@ export interface EventStream {
     signal: AbortSignal,
   ): Promise<{ status: number }>;
 }
+
+export interface DeviceLocales {
+  /** The device's (or the browser's) languages as BCP 47 tags, the preferred first. */
+  languageTags(): string[];
+}
+
+export interface PageLanguage {
+  /** Names the page's language for the browser and for screen readers (`<html lang>`). */
+  set(language: string): void;
+}

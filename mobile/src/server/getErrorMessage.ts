@@ -1,3 +1,5 @@
+import { shownText } from '../i18n/shownText';
+import { t } from '../i18n/translation';
 import { isHttpError } from './httpError';
 
 /** The `error` text of the service's answer that came with a failure, when it sent one. */
@@ -10,11 +12,11 @@ export function serviceErrorText(error: unknown): string | undefined {
   return undefined;
 }
 
-/** The text shown to the user for a failure. */
+/** The text shown to the user for a failure, in the app's language when the app knows it. */
 export function getErrorMessage(error: unknown): string {
   const serviceText = serviceErrorText(error);
-  if (serviceText) return serviceText;
-  if (isHttpError(error) && error.message) return error.message;
-  if (error instanceof Error) return error.message;
-  return 'An unexpected error occurred';
+  if (serviceText) return shownText(serviceText);
+  if (isHttpError(error) && error.message) return shownText(error.message);
+  if (error instanceof Error) return shownText(error.message);
+  return t('common.unexpectedError');
 }

@@ -1,3 +1,4 @@
+import { shownLanguage } from '../i18n/translation';
 import { readList, readLists, readSuggestions } from './answers/readRecords';
 import { apiClient } from './apiClient';
 import { API_BASE_URL } from './config';
@@ -84,7 +85,9 @@ export function leaveList(listId: string): Promise<void> {
 }
 
 export async function searchItems(text: string): Promise<ItemSuggestion[]> {
-  const { data } = await apiClient.get<unknown>(`/items/search?q=${encodeURIComponent(text)}`);
+  // The catalogue answers in the shopper's language: names, and the variants shoppers write.
+  const query = `q=${encodeURIComponent(text)}&lang=${shownLanguage()}`;
+  const { data } = await apiClient.get<unknown>(`/items/search?${query}`);
   return readSuggestions(data);
 }
 

@@ -2,6 +2,7 @@ import { Component, type ReactNode, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { t } from '../i18n/translation';
 import { reloadPage } from '../platform/pageReload';
 import { log } from '../server/log';
 import { EmptyState } from './EmptyState';
@@ -44,17 +45,13 @@ export class LoadingBoundary extends Component<LoadingBoundaryProps, { failed: b
     if (this.state.failed) {
       return (
         <View style={styles.fill}>
-          <EmptyState
-            emoji="📡"
-            title="This part of CARTEO could not be loaded"
-            text="Check your connection, then reload."
-          />
+          <EmptyState emoji="📡" title={t('app.partNotLoaded')} text={t('app.checkConnection')} />
           <View style={styles.actions}>
             <Button mode="contained" onPress={this.tryAgain}>
-              Try again
+              {t('app.tryAgain')}
             </Button>
             <Button mode="text" onPress={this.reload}>
-              Reload
+              {t('app.reload')}
             </Button>
           </View>
         </View>
@@ -67,7 +64,7 @@ export class LoadingBoundary extends Component<LoadingBoundaryProps, { failed: b
 function Spinner() {
   return (
     <View style={[styles.fill, styles.centred]}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" accessibilityLabel={t('common.loading')} />
     </View>
   );
 }

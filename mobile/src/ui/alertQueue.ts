@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { t } from '../i18n/translation';
 import type { AlertButton } from '../platform/types';
 
 export interface PendingAlert {
@@ -23,7 +24,7 @@ export function pushAlert(title: string, message?: string, buttons?: AlertButton
     id: nextId++,
     title,
     message,
-    buttons: buttons?.length ? buttons : [{ text: 'OK' }],
+    buttons: buttons?.length ? buttons : [{ text: t('common.ok') }],
   };
   useAlertQueue.setState((state) => ({ alerts: [...state.alerts, alert] }));
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Snackbar } from 'react-native-paper';
 
 interface Props {
@@ -8,14 +9,15 @@ interface Props {
 
 /** The snackbar announcing another published version, above the navigation. */
 export function UpdateNotice({ visible, onUpdate, onDismiss }: Props) {
+  const { t } = useTranslation();
   return (
     <Snackbar
       visible={visible}
       onDismiss={onDismiss}
       duration={Snackbar.DURATION_LONG}
-      action={{ label: 'Update', onPress: onUpdate }}
+      action={{ label: t('app.update'), onPress: onUpdate }}
     >
-      A new version of CARTEO is available!
+      {t('app.updateAvailable')}
     </Snackbar>
   );
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Snackbar } from 'react-native-paper';
 
 import { useWorkerUpdate } from './useWorkerUpdate';
@@ -7,18 +8,19 @@ import { useWorkerUpdate } from './useWorkerUpdate';
  * away: the page keeps its running version until then, whatever the trip is at.
  */
 export function WorkerUpdateNotice() {
+  const { t } = useTranslation();
   const { updateReady, reload, dismiss } = useWorkerUpdate();
   return (
     <Snackbar
       visible={updateReady}
       onDismiss={dismiss}
       duration={Number.POSITIVE_INFINITY}
-      action={{ label: 'Reload', onPress: reload }}
+      action={{ label: t('app.reload'), onPress: reload }}
       onIconPress={dismiss}
       icon="close"
-      iconAccessibilityLabel="Dismiss"
+      iconAccessibilityLabel={t('common.dismiss')}
     >
-      A new version of CARTEO is available
+      {t('app.workerUpdateReady')}
     </Snackbar>
   );
 }

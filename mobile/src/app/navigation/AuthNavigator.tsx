@@ -1,11 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { loadRegistrationInfo } from '../../account/useRegistrationInfo';
 import { WelcomeScreen } from '../../screens/welcome/WelcomeScreen';
 import { lazyScreen } from '../../ui/lazyScreen';
 import { LoadingBoundary } from '../../ui/LoadingBoundary';
-import { AUTH_TITLES, type AuthStackParamList } from './routes';
+import type { AuthStackParamList } from './routes';
 
 // Only the welcome comes with the first visit; the forms and their text fields follow a tap.
 const LoginScreen = lazyScreen(() =>
@@ -30,6 +31,7 @@ const ResetPasswordScreen = lazyScreen(() =>
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 export function AuthNavigator() {
+  const { t } = useTranslation();
   // What the server offers decides which doors the screens show.
   useEffect(() => {
     void loadRegistrationInfo();
@@ -43,23 +45,27 @@ export function AuthNavigator() {
       <Stack.Screen
         name="Welcome"
         component={WelcomeScreen}
-        options={{ title: AUTH_TITLES.Welcome }}
+        options={{ title: t('navigation.routes.Welcome') }}
       />
-      <Stack.Screen name="Login" component={LoginScreen} options={{ title: AUTH_TITLES.Login }} />
+      <Stack.Screen
+        name="Login"
+        component={LoginScreen}
+        options={{ title: t('navigation.routes.Login') }}
+      />
       <Stack.Screen
         name="Register"
         component={RegisterScreen}
-        options={{ title: AUTH_TITLES.Register }}
+        options={{ title: t('navigation.routes.Register') }}
       />
       <Stack.Screen
         name="ForgotPassword"
         component={ForgotPasswordScreen}
-        options={{ title: AUTH_TITLES.ForgotPassword }}
+        options={{ title: t('navigation.routes.ForgotPassword') }}
       />
       <Stack.Screen
         name="ResetPassword"
         component={ResetPasswordScreen}
-        options={{ title: AUTH_TITLES.ResetPassword }}
+        options={{ title: t('navigation.routes.ResetPassword') }}
       />
     </Stack.Navigator>
   );

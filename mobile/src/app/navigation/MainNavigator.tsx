@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useTranslation } from 'react-i18next';
 
 import { TabBarIcon } from '../../ui/icons/TabBarIcon';
 import { lazyScreen } from '../../ui/lazyScreen';
@@ -23,6 +24,7 @@ const ProfileScreen = lazyScreen(() =>
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 export function MainNavigator() {
+  const { t } = useTranslation();
   return (
     <Tab.Navigator
       tabBar={NavigationTabBar}
@@ -36,9 +38,21 @@ export function MainNavigator() {
         ),
       })}
     >
-      <Tab.Screen name="ListsTab" component={ListsNavigator} options={{ title: 'Lists' }} />
-      <Tab.Screen name="StoresTab" component={StoresNavigator} options={{ title: 'Stores' }} />
-      <Tab.Screen name="ProfileTab" component={ProfileScreen} options={{ title: 'Profile' }} />
+      <Tab.Screen
+        name="ListsTab"
+        component={ListsNavigator}
+        options={{ title: t('navigation.tabs.lists') }}
+      />
+      <Tab.Screen
+        name="StoresTab"
+        component={StoresNavigator}
+        options={{ title: t('navigation.tabs.stores') }}
+      />
+      <Tab.Screen
+        name="ProfileTab"
+        component={ProfileScreen}
+        options={{ title: t('navigation.tabs.profile') }}
+      />
     </Tab.Navigator>
   );
 }

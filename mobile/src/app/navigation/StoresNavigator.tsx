@@ -1,18 +1,20 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
 
 import { StoresScreen } from '../../screens/stores/StoresScreen';
-import { ROUTE_TITLES, type StoresStackParamList } from './routes';
+import type { StoresStackParamList } from './routes';
 import { STACK_SCREEN_OPTIONS } from './StackHeaderTitle';
 
 const Stack = createNativeStackNavigator<StoresStackParamList>();
 
 export function StoresNavigator() {
+  const { t } = useTranslation();
   return (
     <Stack.Navigator screenOptions={STACK_SCREEN_OPTIONS}>
       <Stack.Screen
         name="Stores"
         component={StoresScreen}
-        options={{ title: ROUTE_TITLES.Stores }}
+        options={{ title: t('navigation.routes.Stores') }}
       />
     </Stack.Navigator>
   );

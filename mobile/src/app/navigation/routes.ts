@@ -39,24 +39,6 @@ export type StoresStackParamList = {
   Stores: undefined;
 };
 
-/** Fixed header titles of the routes in the two stacks with headers. */
-export const ROUTE_TITLES = {
-  ListsOverview: 'Shopping Lists',
-  ShoppingList: 'Shopping List',
-  AddItem: 'Add Item',
-  ImportReview: 'Review Imported Items',
-  Stores: 'My Stores',
-} as const satisfies Record<keyof ListsStackParamList | keyof StoresStackParamList, string>;
-
-/** Titles of the sign-in screens, which have no header: they name the browser's page. */
-export const AUTH_TITLES = {
-  Welcome: 'Welcome',
-  Login: 'Sign In',
-  Register: 'Create Account',
-  ForgotPassword: 'Forgot Password',
-  ResetPassword: 'New Password',
-} as const satisfies Record<keyof AuthStackParamList, string>;
-
 export type AuthScreenProps<Route extends keyof AuthStackParamList> = NativeStackScreenProps<
   AuthStackParamList,
   Route

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -30,6 +31,7 @@ export function AddBar({
   onIncrement,
   onAdd,
 }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.bar}>
       {duplicate ? (
@@ -37,7 +39,10 @@ export function AddBar({
           <Icon source="alert-circle" size={18} color={WARNING_ORANGE} />
           {/* A long name wraps, and at length ends in an ellipsis, beside the icon. */}
           <Text style={styles.warningText} numberOfLines={3}>
-            {`"${duplicate.item_name}" already on list (qty: ${duplicate.quantity})`}
+            {t('addItem.alreadyOnList', {
+              name: duplicate.item_name,
+              quantity: duplicate.quantity,
+            })}
           </Text>
         </View>
       ) : null}
@@ -53,7 +58,11 @@ export function AddBar({
         </Button>
       ) : null}
       <View style={styles.row}>
-        <IconButton icon="minus" accessibilityLabel="Decrease quantity" onPress={onDecrement} />
+        <IconButton
+          icon="minus"
+          accessibilityLabel={t('addItem.decreaseQuantity')}
+          onPress={onDecrement}
+        />
         <TextInput
           mode="outlined"
           dense
@@ -61,18 +70,22 @@ export function AddBar({
           onChangeText={onChangeQuantity}
           onSubmitEditing={onAdd}
           maxLength={FIELD_LIMITS.quantity}
-          accessibilityLabel="Quantity"
+          accessibilityLabel={t('addItem.quantity')}
           style={styles.quantity}
         />
-        <IconButton icon="plus" accessibilityLabel="Increase quantity" onPress={onIncrement} />
+        <IconButton
+          icon="plus"
+          accessibilityLabel={t('addItem.increaseQuantity')}
+          onPress={onIncrement}
+        />
         <Button
           mode="contained"
           icon="cart-plus"
           onPress={onAdd}
-          accessibilityLabel="Add"
+          accessibilityLabel={t('addItem.add')}
           style={styles.add}
         >
-          Add
+          {t('addItem.add')}
         </Button>
       </View>
     </View>

@@ -93,7 +93,7 @@ it('adds a name that is already on the list, after warning about it', async () =
 
 it('sends the name of a chosen suggestion without the blanks around it', async () => {
   acceptAdditions();
-  http.on('GET', '/items/search?q=to', http.reply(200, [{ id: 's1', name: ' Tofu ' }]));
+  http.on('GET', '/items/search?q=to&lang=en', http.reply(200, [{ id: 's1', name: ' Tofu ' }]));
   await openScreen();
   await fireEvent.changeText(searchField(), 'to');
   await fireEvent.press(await screen.findByText('Tofu'));

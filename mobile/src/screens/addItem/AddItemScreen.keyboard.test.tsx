@@ -39,7 +39,7 @@ describe('Enter', () => {
   });
 
   it('adds the chosen suggestion with the quantity typed', async () => {
-    http.on('GET', '/items/search?q=to', http.reply(200, [{ id: 's1', name: 'Tomatoes' }]));
+    http.on('GET', '/items/search?q=to&lang=en', http.reply(200, [{ id: 's1', name: 'Tomatoes' }]));
     await openScreen();
     await fireEvent.changeText(searchField(), 'to');
     await fireEvent.press(await screen.findByText('Tomatoes'));
@@ -60,7 +60,7 @@ describe('Enter', () => {
 
 describe('choosing a suggestion', () => {
   it('gives the focus back to the field with the add bar open, so Enter adds it', async () => {
-    http.on('GET', '/items/search?q=br', http.reply(200, [{ id: 's1', name: 'Bread' }]));
+    http.on('GET', '/items/search?q=br&lang=en', http.reply(200, [{ id: 's1', name: 'Bread' }]));
     const focus = watchFocus();
     await openScreen();
     await fireEvent.changeText(searchField(), 'br');

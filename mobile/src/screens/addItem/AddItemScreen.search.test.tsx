@@ -53,7 +53,7 @@ const rowOf = (name: string) => {
 };
 
 function suggest(query: string, answer: unknown) {
-  http.on('GET', `/items/search?q=${query}`, http.reply(200, answer));
+  http.on('GET', `/items/search?q=${query}&lang=en`, http.reply(200, answer));
 }
 
 it('opens titled for the list, with a focused empty search field and the instructions', async () => {
@@ -81,12 +81,12 @@ it('shows the add bar at once for one character, without suggestions or a search
 
 it('opens the list with the "Use" row before the service answers, then adds its suggestions', async () => {
   const answer = http.deferred();
-  http.on('GET', '/items/search?q=mi', answer.responder);
+  http.on('GET', '/items/search?q=mi&lang=en', answer.responder);
   await openScreen();
   await type('mi');
   expect(screen.getByText('Use "mi"')).toBeOnTheScreen();
   expect(addButton()).toBeNull();
-  expect(searches()).toEqual(['/items/search?q=mi']);
+  expect(searches()).toEqual(['/items/search?q=mi&lang=en']);
 
   answer.resolve(200, [
     { id: 's1', name: 'Milk', category: 'Dairy' },
@@ -101,7 +101,7 @@ it('opens the list with the "Use" row before the service answers, then adds its 
 });
 
 it('keeps only the "Use" row when the search fails', async () => {
-  http.on('GET', '/items/search?q=mi', () => Promise.reject(http.networkError()));
+  http.on('GET', '/items/search?q=mi&lang=en', () => Promise.reject(http.networkError()));
   await openScreen();
   await type('mi');
   await settle();
@@ -152,7 +152,7 @@ describe('blanks only', () => {
     expect(screen.getByText(INSTRUCTIONS)).toBeOnTheScreen();
     expect(addButton()).toBeNull();
     expect(screen.getByText('Use "  "', asStored)).toBeOnTheScreen();
-    expect(searches()).toEqual(['/items/search?q=%20%20']);
+    expect(searches()).toEqual(['/items/search?q=%20%20&lang=en']);
 
     await fireEvent.press(screen.getByText('Use "  "', asStored));
     expect(searchField()).toHaveDisplayValue('');
@@ -173,7 +173,7 @@ describe('choosing a row', () => {
     expect(addButton()).toBeOnTheScreen();
     expect(screen.queryByText(/already on list/)).toBeNull();
     expect(useListsStore.getState().searchResults).toEqual([]);
-    expect(searches()).toEqual(['/items/search?q=br']);
+    expect(searches()).toEqual(['/items/search?q=br&lang=en']);
   });
 
   it.each([

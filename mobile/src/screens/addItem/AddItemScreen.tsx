@@ -1,8 +1,9 @@
 import { useLayoutEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Searchbar, Text } from 'react-native-paper';
 
-import { type ListsScreenProps, ROUTE_TITLES } from '../../app/navigation/routes';
+import type { ListsScreenProps } from '../../app/navigation/routes';
 import { useListsStore } from '../../lists/useListsStore';
 import { useShownList } from '../../lists/useShownList';
 import { FIELD_LIMITS } from '../../server/fieldLimits';
@@ -12,6 +13,7 @@ import { SuggestionList } from './SuggestionList';
 import { useAddItemForm } from './useAddItemForm';
 
 export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>) {
+  const { t } = useTranslation();
   const { listId, listName } = route.params;
   const searchResults = useListsStore((s) => s.searchResults);
   // With the additions still waiting for the service, so that a second one is seen as a repeat.
@@ -39,15 +41,19 @@ export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>
   // An address typed into the browser may lack the name; the list screen beneath loads the list.
   const shownName = listName || (shownList?.name ?? '');
   useLayoutEffect(() => {
-    navigation.setOptions({ title: shownName ? `Add to ${shownName}` : ROUTE_TITLES.AddItem });
-  }, [navigation, shownName]);
+    navigation.setOptions({
+      title: shownName
+        ? t('addItem.titleFor', { name: shownName })
+        : t('navigation.routes.AddItem'),
+    });
+  }, [t, navigation, shownName]);
 
   return (
     <View style={styles.screen} role="main">
       <Searchbar
         ref={searchField}
-        placeholder="Search for items..."
-        accessibilityLabel="Search for items"
+        placeholder={t('addItem.searchPlaceholder')}
+        accessibilityLabel={t('addItem.searchLabel')}
         value={searchText}
         onChangeText={handleSearch}
         onFocus={handleSearchFocus}
@@ -63,8 +69,8 @@ export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>
         // readers; Paper's own defaults would be read out as nameless images.
         icon="magnify"
         clearIcon="close"
-        searchAccessibilityLabel="Search"
-        clearAccessibilityLabel="Clear search"
+        searchAccessibilityLabel={t('addItem.search')}
+        clearAccessibilityLabel={t('addItem.clearSearch')}
         autoFocus
         autoCorrect={false}
       />
@@ -80,7 +86,12 @@ export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>
         <AddBar
           duplicate={duplicate}
           raiseLabel={
-            raised ? `Add ${quantityToAdd(quantityText)} to ${duplicate.item_name}` : undefined
+            raised
+              ? t('addItem.raise', {
+                  quantity: quantityToAdd(quantityText),
+                  name: duplicate.item_name,
+                })
+              : undefined
           }
           onRaise={() => {
             if (duplicate && raised) void handleRaiseQuantity(duplicate, raised);
@@ -95,7 +106,7 @@ export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>
       {hasName ? null : (
         <View style={styles.instructions}>
           <Text style={styles.magnifier}>🔍</Text>
-          <Text variant="bodyLarge">Start typing to search for items</Text>
+          <Text variant="bodyLarge">{t('addItem.startTyping')}</Text>
         </View>
       )}
     </View>

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet } from 'react-native';
 import { List, Surface, Text, useTheme } from 'react-native-paper';
 
@@ -16,13 +17,14 @@ interface Props {
 
 /** The catalogue's suggestions under the search field, led by the typed text itself. */
 export function SuggestionList({ searchText, suggestions, listItems, onSelect }: Props) {
+  const { t } = useTranslation();
   const { colors } = useTheme();
   return (
     <Surface style={styles.frame} elevation={2}>
       {/* Rows must take the first tap while the keyboard is still up. */}
       <ScrollView keyboardShouldPersistTaps="handled">
         <List.Item
-          title={`Use "${searchText}"`}
+          title={t('addItem.useTyped', { text: searchText })}
           titleStyle={{ color: colors.primary }}
           left={(props) => <List.Icon {...props} icon="plus-circle" color={colors.primary} />}
           onPress={() => onSelect(searchText.trim())}
@@ -48,6 +50,7 @@ interface RowProps {
 }
 
 const SuggestionRow = memo(function SuggestionRow({ suggestion, onList, onSelect }: RowProps) {
+  const { t } = useTranslation();
   const { colors } = useTheme();
   return (
     <List.Item
@@ -60,7 +63,7 @@ const SuggestionRow = memo(function SuggestionRow({ suggestion, onList, onSelect
             variant="labelSmall"
             style={[props.style, styles.onList, { color: colors.outline }]}
           >
-            on list
+            {t('addItem.onList')}
           </Text>
         ) : null
       }

@@ -1,3 +1,5 @@
+import { shownText } from '../../i18n/shownText';
+import { t } from '../../i18n/translation';
 import {
   addedQuantities,
   amountDown,
@@ -62,5 +64,6 @@ export function raisedQuantity(duplicate: ListItem, quantityText: string): strin
 
 /** The service's own words when it sent some, else a fixed text (no connection included). */
 export function addFailureMessage(failure: unknown): string {
-  return serviceErrorText(failure) ?? 'Failed to add item';
+  const serviceText = serviceErrorText(failure);
+  return serviceText === undefined ? t('addItem.addFailed') : shownText(serviceText);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TextInputInstance } from 'react-native';
 
+import { t } from '../../i18n/translation';
 import { useListsStore } from '../../lists/useListsStore';
 import { showAlert } from '../../platform/alerts';
 import type { ListItem } from '../../server/records';
@@ -74,7 +75,7 @@ export function useAddItemForm(listId: string) {
     try {
       await addItemToList(listId, name, quantityText);
     } catch (failure) {
-      showAlert('Error', addFailureMessage(failure));
+      showAlert(t('common.error'), addFailureMessage(failure));
       return;
     }
     startOver();
@@ -86,7 +87,7 @@ export function useAddItemForm(listId: string) {
       await updateItemQuantity(listId, item.id, quantity);
     } catch {
       // The store has logged it; the fields stay for another try.
-      showAlert('Error', 'Failed to update quantity');
+      showAlert(t('common.error'), t('addItem.quantityFailed'));
       return;
     }
     startOver();

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -11,6 +12,7 @@ const rowKey = (item: ReviewItem) => item.id;
 
 /** The names read from a photo, to correct, accept or drop before they are added to the list. */
 export function ImportReviewScreen({ navigation, route }: ListsScreenProps<'ImportReview'>) {
+  const { t } = useTranslation();
   const { listId, listName, extractedItems } = route.params;
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const {
@@ -26,8 +28,8 @@ export function ImportReviewScreen({ navigation, route }: ListsScreenProps<'Impo
   const n = rows.length;
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: `Review Items for ${listName}` });
-  }, [navigation, listName]);
+    navigation.setOptions({ title: t('importReview.titleFor', { name: listName }) });
+  }, [t, navigation, listName]);
 
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<ReviewItem>) => (
@@ -45,7 +47,7 @@ export function ImportReviewScreen({ navigation, route }: ListsScreenProps<'Impo
     return (
       <View style={styles.centered} role="main">
         <ActivityIndicator size="large" />
-        <Text variant="bodyLarge">Finding suggestions...</Text>
+        <Text variant="bodyLarge">{t('importReview.findingSuggestions')}</Text>
       </View>
     );
   }
@@ -65,7 +67,7 @@ export function ImportReviewScreen({ navigation, route }: ListsScreenProps<'Impo
       />
       <View style={styles.footer}>
         <Button mode="outlined" style={styles.cancel} disabled={isAdding} onPress={goBack}>
-          Cancel
+          {t('common.cancel')}
         </Button>
         <Button
           mode="contained"

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -18,6 +19,7 @@ export const ReviewRow = memo(function ReviewRow({
   onDeleteItem,
   onAcceptSuggestion,
 }: ReviewRowProps) {
+  const { t } = useTranslation();
   const theme = useTheme();
   const suggestions = proposedSuggestions(item);
   // An emptied field still names its row by what was read.
@@ -32,19 +34,19 @@ export const ReviewRow = memo(function ReviewRow({
           style={styles.field}
           value={item.editedName}
           onChangeText={(text) => onEditName(item.id, text)}
-          accessibilityLabel={`Edit ${item.originalName}`}
+          accessibilityLabel={t('importReview.edit', { name: item.originalName })}
           autoCorrect={false}
         />
         <IconButton
           icon="delete"
           iconColor={theme.colors.error}
           onPress={() => onDeleteItem(item.id)}
-          accessibilityLabel={`Remove ${shownName}`}
+          accessibilityLabel={t('common.removeNamed', { name: shownName })}
         />
       </View>
       {suggestions.length > 0 ? (
         <View style={styles.suggestions}>
-          <Text variant="bodySmall">Did you mean:</Text>
+          <Text variant="bodySmall">{t('importReview.didYouMean')}</Text>
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}

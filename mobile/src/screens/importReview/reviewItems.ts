@@ -1,3 +1,4 @@
+import { t } from '../../i18n/translation';
 import { isRecord, UNREADABLE_ANSWER } from '../../server/answers/answerShape';
 import type { ImportResolution, ItemSuggestion } from '../../server/records';
 
@@ -62,16 +63,14 @@ export function rowsToAdd(items: ReviewItem[]): ReviewItem[] {
   return visibleRows(items).filter((item) => item.editedName.trim() !== '');
 }
 
-const itemCount = (n: number) => `${n} item${n === 1 ? '' : 's'}`;
-
 export const reviewHeading = (n: number, listName: string) =>
-  `Review ${itemCount(n)} before adding to "${listName}"`;
+  t('importReview.heading', { count: n, name: listName });
 
-export const addButtonText = (n: number) => `Add ${itemCount(n)}`;
+export const addButtonText = (n: number) => t('importReview.add', { count: n });
 
 /** Always "items", also for one; the failed names as they were typed. */
 export const partialFailureMessage = (added: number, failedNames: string[]) =>
-  `Added ${added} items. Failed: ${failedNames.join(', ')}`;
+  t('importReview.partialFailure', { count: added, names: failedNames.join(', ') });
 
 export function updateRow(
   items: ReviewItem[],

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { t } from '../../i18n/translation';
 import { useListsStore } from '../../lists/useListsStore';
 import { showAlert } from '../../platform/alerts';
 import { resolveImportedItems } from '../../server/importCalls';
@@ -74,7 +75,7 @@ export function useImportReview(listId: string, extractedItems: string[], leave:
     if (adding.current) return;
     const taken = rowsToAdd(reviewItems);
     if (taken.length === 0) {
-      showAlert('No Items', 'All items have been removed. Nothing to add.');
+      showAlert(t('importReview.noItemsTitle'), t('importReview.noItems'));
       return;
     }
     adding.current = true;
@@ -95,9 +96,9 @@ export function useImportReview(listId: string, extractedItems: string[], leave:
       return;
     }
     showAlert(
-      'Some items failed',
+      t('importReview.partialFailureTitle'),
       partialFailureMessage(taken.length - failedNames.length, failedNames),
-      [{ text: 'OK', onPress: leaveIfStillHere }],
+      [{ text: t('common.ok'), onPress: leaveIfStillHere }],
     );
   };
 

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -14,8 +15,9 @@ export const CompletedHeader = memo(function CompletedHeader({
   expanded,
   onToggle,
 }: CompletedHeaderProps) {
+  const { t } = useTranslation();
   const { colors } = useTheme();
-  const label = `Completed (${count})`;
+  const label = t('overview.completedSection', { count });
   return (
     <TouchableRipple
       onPress={onToggle}

@@ -1,7 +1,9 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { formatLocale } from '../../i18n/formats';
 import type { ShoppingList } from '../../server/records';
 import { shortDate } from './shortDate';
 
@@ -22,10 +24,11 @@ export const ListCard = memo(function ListCard({
   onRename,
   onRemove,
 }: ListCardProps) {
+  const { t } = useTranslation();
   const theme = useTheme();
   const open = () => onOpen(list);
-  const removal = isOwn ? 'Delete' : 'Leave';
-  const date = shortDate(list.updated_at || list.created_at);
+  const removal = isOwn ? t('common.delete') : t('common.leave');
+  const date = shortDate(list.updated_at || list.created_at, formatLocale());
 
   return (
     // Not one accessible element: screen readers would then hide the buttons inside it.
@@ -46,23 +49,33 @@ export const ListCard = memo(function ListCard({
           </Text>
           <IconButton
             icon="pencil"
-            accessibilityLabel={`Rename ${list.name}`}
+            accessibilityLabel={t('overview.renameNamed', { name: list.name })}
             onPress={() => onRename(list)}
           />
         </View>
-        <Text variant="bodyMedium">{`${list.active ? 'Created' : 'Completed'} ${date}`}</Text>
+        <Text variant="bodyMedium">
+          {list.active ? t('overview.created', { date }) : t('overview.completed', { date })}
+        </Text>
       </Card.Content>
       <Card.Actions>
         <Button
           mode="text"
           textColor={theme.colors.error}
-          accessibilityLabel={`${removal} ${list.name}`}
+          accessibilityLabel={
+            isOwn
+              ? t('common.deleteNamed', { name: list.name })
+              : t('overview.leaveNamed', { name: list.name })
+          }
           onPress={() => onRemove(list)}
         >
           {removal}
         </Button>
-        <Button mode="contained" accessibilityLabel={`Open ${list.name}`} onPress={open}>
-          Open
+        <Button
+          mode="contained"
+          accessibilityLabel={t('overview.openNamed', { name: list.name })}
+          onPress={open}
+        >
+          {t('overview.open')}
         </Button>
       </Card.Actions>
     </Card>

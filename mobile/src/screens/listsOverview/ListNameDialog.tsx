@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Button, Dialog } from 'react-native-paper';
 
 import { FIELD_LIMITS } from '../../server/fieldLimits';
@@ -28,11 +29,12 @@ export function ListNameDialog({
   onConfirm,
   onDismiss,
 }: ListNameDialogProps) {
+  const { t } = useTranslation();
   return (
     <ModalDialog visible={visible} onDismiss={onDismiss} title={title}>
       <Dialog.Content>
         <LabelledField
-          label="List Name"
+          label={t('overview.listName')}
           value={value}
           onChangeText={onChangeText}
           maxLength={FIELD_LIMITS.listName}
@@ -42,7 +44,7 @@ export function ListNameDialog({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onDismiss}>Cancel</Button>
+        <Button onPress={onDismiss}>{t('common.cancel')}</Button>
         <Button onPress={onConfirm} loading={busy} disabled={busy}>
           {confirmLabel}
         </Button>

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -20,6 +21,7 @@ import { useRenameList } from './useRenameList';
 type Props = ListsScreenProps<'ListsOverview'>;
 
 export function ListsOverviewScreen({ navigation }: Props) {
+  const { t } = useTranslation();
   const lists = useListsStore((state) => state.lists);
   const isLoading = useListsStore((state) => state.isLoading);
   const savedAt = useListsStore((state) => state.listsSavedAt);
@@ -76,15 +78,15 @@ export function ListsOverviewScreen({ navigation }: Props) {
       />
       <FAB
         icon="plus"
-        label="New List"
-        accessibilityLabel="New List"
+        label={t('overview.newList')}
+        accessibilityLabel={t('overview.newList')}
         style={styles.fab}
         onPress={create.open}
       />
       <ListNameDialog
         visible={create.visible}
-        title="Create New List"
-        confirmLabel="Create"
+        title={t('overview.createTitle')}
+        confirmLabel={t('common.create')}
         value={create.newListName}
         busy={isLoading}
         onChangeText={create.setNewListName}
@@ -93,8 +95,8 @@ export function ListsOverviewScreen({ navigation }: Props) {
       />
       <ListNameDialog
         visible={rename.visible}
-        title="Rename List"
-        confirmLabel="Rename"
+        title={t('overview.renameTitle')}
+        confirmLabel={t('common.rename')}
         value={rename.renameText}
         busy={isLoading}
         onChangeText={rename.setRenameText}
@@ -106,13 +108,8 @@ export function ListsOverviewScreen({ navigation }: Props) {
 }
 
 function EmptyLists() {
-  return (
-    <EmptyState
-      emoji="📝"
-      title="No Shopping Lists Yet"
-      text="Create your first list to get started!"
-    />
-  );
+  const { t } = useTranslation();
+  return <EmptyState emoji="📝" title={t('overview.emptyTitle')} text={t('overview.emptyText')} />;
 }
 
 const styles = StyleSheet.create({

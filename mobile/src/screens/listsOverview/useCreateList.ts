@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { t } from '../../i18n/translation';
 import { useListsStore } from '../../lists/useListsStore';
 import { showAlert } from '../../platform/alerts';
 import type { ShoppingList } from '../../server/records';
@@ -19,7 +20,7 @@ export function useCreateList(onCreated: (list: ShoppingList) => void) {
   const handleCreateList = async () => {
     const name = newListName.trim();
     if (!name) {
-      showAlert('Error', 'Please enter a list name');
+      showAlert(t('common.error'), t('overview.enterName'));
       return;
     }
     if (creating.current) return;
@@ -30,7 +31,7 @@ export function useCreateList(onCreated: (list: ShoppingList) => void) {
       setNewListName('');
       onCreated(created);
     } catch {
-      showAlert('Error', 'Failed to create list');
+      showAlert(t('common.error'), t('overview.createFailed'));
     } finally {
       creating.current = false;
     }

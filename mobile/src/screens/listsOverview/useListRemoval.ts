@@ -1,21 +1,22 @@
 import { useCallback } from 'react';
 
 import { useAuthStore } from '../../account/useAuthStore';
+import { t } from '../../i18n/translation';
 import { useListsStore } from '../../lists/useListsStore';
 import { showAlert } from '../../platform/alerts';
 
 const OWN = {
-  title: 'Delete List',
-  verb: 'delete',
-  button: 'Delete',
-  failure: 'Failed to delete list',
+  title: 'overview.deleteTitle',
+  question: 'overview.deleteQuestion',
+  button: 'common.delete',
+  failure: 'overview.deleteFailed',
 } as const;
 
 const SHARED = {
-  title: 'Leave List',
-  verb: 'leave',
-  button: 'Leave',
-  failure: 'Failed to leave list',
+  title: 'overview.leaveTitle',
+  question: 'overview.leaveQuestion',
+  button: 'common.leave',
+  failure: 'overview.leaveFailed',
 } as const;
 
 /** Asks before deleting one's own list or leaving a list shared with one. */
@@ -32,12 +33,12 @@ export function useListRemoval() {
         try {
           await (isOwn ? deleteList : leaveList)(listId);
         } catch {
-          showAlert('Error', copy.failure);
+          showAlert(t('common.error'), t(copy.failure));
         }
       };
-      showAlert(copy.title, `Are you sure you want to ${copy.verb} "${name}"?`, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: copy.button, style: 'destructive', onPress: () => void remove() },
+      showAlert(t(copy.title), t(copy.question, { name }), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t(copy.button), style: 'destructive', onPress: () => void remove() },
       ]);
     },
     [userId, deleteList, leaveList],

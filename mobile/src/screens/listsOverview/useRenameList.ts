@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import { t } from '../../i18n/translation';
 import { useListsStore } from '../../lists/useListsStore';
 import { showAlert } from '../../platform/alerts';
 import type { ShoppingList } from '../../server/records';
@@ -31,7 +32,7 @@ export function useRenameList() {
       // The dialog may meanwhile have been closed and opened for another list; leave that one.
       setRenaming((current) => (current?.listId === listId ? null : current));
     } catch {
-      showAlert('Error', 'Failed to rename list');
+      showAlert(t('common.error'), t('overview.renameFailed'));
     }
   };
 

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Button, Snackbar } from 'react-native-paper';
 
 import { useAuthStore } from '../../account/useAuthStore';
@@ -7,9 +8,8 @@ import type { AuthScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../platform/alerts';
 import { AuthFormLayout, EmailField, PasswordField } from '../signIn/AuthForm';
 
-const FALLBACK_ERROR = 'An error occurred';
-
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
+  const { t } = useTranslation();
   const isLoading = useAuthStore((state) => state.isLoading);
   const error = useAuthStore((state) => state.error);
   const login = useAuthStore((state) => state.login);
@@ -41,34 +41,34 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
 
   const handleLogin = async () => {
     if (!emailText || !passwordText) {
-      showAlert('Error', 'Please fill in all fields');
+      showAlert(t('common.error'), t('auth.fillAll'));
       return;
     }
     try {
       await login(emailText, passwordText);
     } catch {
       // This screen is gone by now; the alert shows over the rebuilt sign-in area.
-      showAlert('Login Failed', useAuthStore.getState().error || FALLBACK_ERROR);
+      showAlert(t('auth.login.failed'), useAuthStore.getState().error || t('common.anError'));
     }
   };
 
   return (
     <AuthFormLayout
-      heading="Welcome Back"
-      subheading="Sign in to continue"
+      heading={t('auth.login.heading')}
+      subheading={t('auth.login.subheading')}
       overlay={
         <Snackbar
           visible={showErrorSnackbar}
           onDismiss={hideErrorSnackbar}
           duration={5000}
-          action={{ label: 'Dismiss' }}
+          action={{ label: t('common.dismiss') }}
         >
           {snackbarMessage}
         </Snackbar>
       }
     >
       <EmailField
-        label="Email"
+        label={t('auth.email')}
         // Password managers pair the account's name with the password beside it.
         autoComplete="username"
         value={emailText}
@@ -76,7 +76,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         disabled={isLoading}
       />
       <PasswordField
-        label="Password"
+        label={t('auth.password')}
         value={passwordText}
         onChangeText={setPasswordText}
         shown={showPassword}
@@ -91,7 +91,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         loading={isLoading}
         disabled={isLoading}
       >
-        Sign In
+        {t('auth.login.submit')}
       </Button>
       {offersReset ? (
         <Button
@@ -99,14 +99,14 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
           onPress={() => navigation.navigate('ForgotPassword')}
           disabled={isLoading}
         >
-          Forgot password?
+          {t('auth.login.forgot')}
         </Button>
       ) : null}
       <Button mode="text" onPress={() => navigation.navigate('Register')} disabled={isLoading}>
-        {"Don't have an account? Sign up"}
+        {t('auth.login.toRegister')}
       </Button>
       <Button mode="text" onPress={() => navigation.navigate('Welcome')} disabled={isLoading}>
-        Back to Welcome
+        {t('auth.backToWelcome')}
       </Button>
     </AuthFormLayout>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -27,6 +28,8 @@ export function OfflineNote({ savedAt, shows }: Props) {
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
   }, [waiting]);
+  // Subscribed, so that the note is worded anew when the language changes.
+  useTranslation();
   const text = offlineNoteText({ reachable, waiting, oldestWaitingAt, savedAt, shows, now });
   if (!text) return null;
   return (

@@ -1,3 +1,5 @@
+import { formatLocale } from '../../i18n/formats';
+import { t } from '../../i18n/translation';
 export interface OfflineFacts {
   reachable: boolean;
   /** The signed-in user's changes waiting for the service. */
@@ -14,15 +16,16 @@ export interface OfflineFacts {
 /** "14:32" today, "24 Dec, 14:32" on another day, in the device's own way of writing times. */
 export function copyTime(savedAt: number, now: number): string {
   const saved = new Date(savedAt);
-  const time = saved.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+  const locale = formatLocale();
+  const time = saved.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
   if (saved.toDateString() === new Date(now).toDateString()) return time;
-  return `${saved.toLocaleDateString(undefined, { day: 'numeric', month: 'short' })}, ${time}`;
+  return `${saved.toLocaleDateString(locale, { day: 'numeric', month: 'short' })}, ${time}`;
 }
 
 /** A change just made is on its way; only changes that waited this long show as being sent. */
 export const SENDING_NOTE_AFTER_MS = 2000;
 
-const changes = (count: number) => `${count} ${count === 1 ? 'change' : 'changes'}`;
+const changes = (count: number) => t('offline.changes', { count });
 
 /**
  * The note of a screen while the service cannot be reached, or while changes made without it
@@ -40,10 +43,15 @@ export function offlineNoteText({
   if (reachable) {
     const sending = waiting > 0 && oldestWaitingAt !== null;
     return sending && now - oldestWaitingAt >= SENDING_NOTE_AFTER_MS
-      ? `Sending ${changes(waiting)}…`
+      ? t('offline.sending', { changes: changes(waiting) })
       : undefined;
   }
-  if (waiting > 0) return `Offline – ${changes(waiting)} waiting`;
-  if (savedAt !== null) return `Offline – showing your ${shows} as of ${copyTime(savedAt, now)}`;
-  return 'Offline';
+  if (waiting > 0) return t('offline.waiting', { changes: changes(waiting) });
+  if (savedAt !== null) {
+    const time = copyTime(savedAt, now);
+    return shows === 'list'
+      ? t('offline.showingList', { time })
+      : t('offline.showingLists', { time });
+  }
+  return t('offline.note');
 }

@@ -1,8 +1,10 @@
 import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
 import type { AuthScreenProps } from '../../app/navigation/routes';
+import { shownText } from '../../i18n/shownText';
 import { showAlert } from '../../platform/alerts';
 import { getErrorMessage } from '../../server/getErrorMessage';
 import { log } from '../../server/log';
@@ -11,6 +13,7 @@ import { AuthFormLayout, EmailField } from '../signIn/AuthForm';
 
 /** Asks the service to mail a reset link; its answer never tells whether the address has one. */
 export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
+  const { t } = useTranslation();
   const [emailText, setEmailText] = useState('');
   const [isSending, setIsSending] = useState(false);
   const [sentMessage, setSentMessage] = useState<string | null>(null);
@@ -19,17 +22,17 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
 
   const handleSend = async () => {
     if (!emailText.trim()) {
-      showAlert('Error', 'Please enter your email address');
+      showAlert(t('common.error'), t('auth.forgot.enterEmail'));
       return;
     }
     if (sending.current) return;
     sending.current = true;
     setIsSending(true);
     try {
-      setSentMessage(await requestPasswordReset(emailText.trim()));
+      setSentMessage(shownText(await requestPasswordReset(emailText.trim())));
     } catch (error) {
       log.warn('[PasswordReset] The reset link could not be requested:', error);
-      showAlert('Reset Failed', getErrorMessage(error));
+      showAlert(t('auth.forgot.failed'), getErrorMessage(error));
     } finally {
       sending.current = false;
       setIsSending(false);
@@ -37,12 +40,9 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
   };
 
   return (
-    <AuthFormLayout
-      heading="Forgot Password"
-      subheading="We will send a link to set a new password"
-    >
+    <AuthFormLayout heading={t('auth.forgot.heading')} subheading={t('auth.forgot.subheading')}>
       <EmailField
-        label="Email"
+        label={t('auth.email')}
         autoComplete="email"
         value={emailText}
         onChangeText={(text) => {
@@ -63,10 +63,10 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
         loading={isSending}
         disabled={isSending}
       >
-        Send Reset Link
+        {t('auth.forgot.submit')}
       </Button>
       <Button mode="text" onPress={() => navigation.navigate('Login')} disabled={isSending}>
-        Back to Sign In
+        {t('auth.backToSignIn')}
       </Button>
     </AuthFormLayout>
   );

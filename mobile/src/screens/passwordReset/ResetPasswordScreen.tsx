@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Button } from 'react-native-paper';
 
 import type { AuthScreenProps } from '../../app/navigation/routes';
@@ -10,11 +11,9 @@ import { AuthFormLayout } from '../signIn/AuthForm';
 import { NewPasswordFields } from '../signIn/NewPasswordFields';
 import { newPasswordProblem } from '../signIn/passwordRules';
 
-const LINK_INCOMPLETE =
-  'This link is incomplete. Open the link from the mail again, or ask for a new one.';
-
 /** Opened from the mailed link: sets a new password with the link's single-use token. */
 export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'ResetPassword'>) {
+  const { t } = useTranslation();
   const token = route.params?.token ?? '';
   const [passwordText, setPasswordText] = useState('');
   const [confirmPasswordText, setConfirmPasswordText] = useState('');
@@ -22,9 +21,11 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
   const saving = useRef(false);
 
   const handleReset = async () => {
-    const problem = token ? newPasswordProblem(passwordText, confirmPasswordText) : LINK_INCOMPLETE;
+    const problem = token
+      ? newPasswordProblem(passwordText, confirmPasswordText)
+      : t('auth.reset.linkIncomplete');
     if (problem) {
-      showAlert('Error', problem);
+      showAlert(t('common.error'), problem);
       return;
     }
     if (saving.current) return;
@@ -35,21 +36,21 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
     } catch (error) {
       // The token is a password of its own for the next half hour: never in the log.
       log.warn('[PasswordReset] The new password was not set:', getErrorMessage(error));
-      showAlert('Reset Failed', getErrorMessage(error));
+      showAlert(t('auth.forgot.failed'), getErrorMessage(error));
       return;
     } finally {
       saving.current = false;
       setIsSaving(false);
     }
-    showAlert('Password Changed', 'Your password has been changed. Sign in with the new one.');
+    showAlert(t('auth.reset.changedTitle'), t('auth.reset.changed'));
     // The link is spent: back must not lead to it again.
     navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   };
 
   return (
-    <AuthFormLayout heading="Set a New Password" subheading="Choose the password to sign in with">
+    <AuthFormLayout heading={t('auth.reset.heading')} subheading={t('auth.reset.subheading')}>
       <NewPasswordFields
-        label="New Password *"
+        label={t('auth.reset.newPasswordRequired')}
         password={passwordText}
         onChangePassword={setPasswordText}
         confirmation={confirmPasswordText}
@@ -63,13 +64,13 @@ export function ResetPasswordScreen({ navigation, route }: AuthScreenProps<'Rese
         loading={isSaving}
         disabled={isSaving}
       >
-        Set Password
+        {t('auth.reset.submit')}
       </Button>
       <Button mode="text" onPress={() => navigation.navigate('ForgotPassword')} disabled={isSaving}>
-        Ask for a New Link
+        {t('auth.reset.askAgain')}
       </Button>
       <Button mode="text" onPress={() => navigation.navigate('Login')} disabled={isSaving}>
-        Back to Sign In
+        {t('auth.backToSignIn')}
       </Button>
     </AuthFormLayout>
   );

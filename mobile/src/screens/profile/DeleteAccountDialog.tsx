@@ -1,15 +1,12 @@
 import { useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, useTheme } from 'react-native-paper';
 
 import { ModalDialog } from '../../ui/ModalDialog';
 import { PasswordField } from '../signIn/AuthForm';
 
-const WHAT_GOES = [
-  'Your lists, with their items and trips, also for the people you shared them with.',
-  'Your place on the lists others shared with you.',
-];
-const WHAT_STAYS = 'The stores you added stay for everyone else, without your name.';
+const WHAT_GOES = ['profile.goesLists', 'profile.goesPlaces'] as const;
 
 interface DeleteAccountDialogProps {
   visible: boolean;
@@ -33,6 +30,7 @@ export function DeleteAccountDialog({
   onConfirm,
   onDismiss,
 }: DeleteAccountDialogProps) {
+  const { t } = useTranslation();
   const [shown, setShown] = useState(false);
   const { colors } = useTheme();
   const descriptionId = useId();
@@ -40,21 +38,21 @@ export function DeleteAccountDialog({
     <ModalDialog
       visible={visible}
       onDismiss={onDismiss}
-      title="Delete Account"
+      title={t('profile.deleteAccount')}
       role="alertdialog"
       describedBy={descriptionId}
     >
       <Dialog.Content style={styles.content}>
         <View nativeID={descriptionId} style={styles.content}>
-          <Text variant="bodyMedium">This deletes your account for good, with:</Text>
+          <Text variant="bodyMedium">{t('profile.deletesWith')}</Text>
           {WHAT_GOES.map((line) => (
-            <Text key={line} variant="bodyMedium">{`• ${line}`}</Text>
+            <Text key={line} variant="bodyMedium">{`• ${t(line)}`}</Text>
           ))}
-          <Text variant="bodyMedium">{WHAT_STAYS}</Text>
-          <Text variant="bodyMedium">It cannot be undone. Enter your password to confirm.</Text>
+          <Text variant="bodyMedium">{t('profile.stays')}</Text>
+          <Text variant="bodyMedium">{t('profile.cannotUndo')}</Text>
         </View>
         <PasswordField
-          label="Password"
+          label={t('auth.password')}
           value={password}
           onChangeText={onChangePassword}
           shown={shown}
@@ -70,9 +68,9 @@ export function DeleteAccountDialog({
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onDismiss}>Cancel</Button>
+        <Button onPress={onDismiss}>{t('common.cancel')}</Button>
         <Button onPress={onConfirm} loading={busy} disabled={busy} textColor={colors.error}>
-          Delete Forever
+          {t('profile.deleteForever')}
         </Button>
       </Dialog.Actions>
     </ModalDialog>

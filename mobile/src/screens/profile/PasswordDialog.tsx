@@ -1,10 +1,11 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText } from 'react-native-paper';
 
 import { ModalDialog } from '../../ui/ModalDialog';
 import { PasswordField } from '../signIn/AuthForm';
-import { PASSWORD_RULE, type PasswordChangeForm } from './passwordRules';
+import { type PasswordChangeForm, passwordRule } from './passwordRules';
 
 interface PasswordDialogProps {
   visible: boolean;
@@ -28,12 +29,13 @@ export function PasswordDialog({
   onConfirm,
   onDismiss,
 }: PasswordDialogProps) {
+  const { t } = useTranslation();
   const [shown, setShown] = useState(false);
   return (
-    <ModalDialog visible={visible} onDismiss={onDismiss} title="Change Password">
+    <ModalDialog visible={visible} onDismiss={onDismiss} title={t('profile.changePassword')}>
       <Dialog.Content style={styles.content}>
         <PasswordField
-          label="Current Password"
+          label={t('profile.currentPassword')}
           value={form.currentPassword}
           onChangeText={(text) => onEdit('currentPassword', text)}
           shown={shown}
@@ -43,7 +45,7 @@ export function PasswordDialog({
           autoFocus
         />
         <PasswordField
-          label="New Password"
+          label={t('profile.newPassword')}
           value={form.newPassword}
           onChangeText={(text) => onEdit('newPassword', text)}
           shown={shown}
@@ -51,7 +53,7 @@ export function PasswordDialog({
           disabled={busy}
         />
         <PasswordField
-          label="Confirm New Password"
+          label={t('profile.confirmNewPassword')}
           value={form.confirmPassword}
           onChangeText={(text) => onEdit('confirmPassword', text)}
           shown={shown}
@@ -60,7 +62,7 @@ export function PasswordDialog({
           onSubmitEditing={onConfirm}
         />
         <HelperText type="info" style={styles.hint}>
-          {PASSWORD_RULE}
+          {passwordRule()}
         </HelperText>
         {problem ? (
           <HelperText type="error" role="alert" style={styles.hint}>
@@ -69,9 +71,9 @@ export function PasswordDialog({
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onDismiss}>Cancel</Button>
+        <Button onPress={onDismiss}>{t('common.cancel')}</Button>
         <Button onPress={onConfirm} loading={busy} disabled={busy}>
-          Save New Password
+          {t('profile.saveNewPassword')}
         </Button>
       </Dialog.Actions>
     </ModalDialog>

@@ -1,9 +1,11 @@
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../../account/useAuthStore';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { LanguageMenu } from './LanguageMenu';
 import { PasswordDialog } from './PasswordDialog';
 import { useAccountDeletion } from './useAccountDeletion';
 import { useDataExport } from './useDataExport';
@@ -11,6 +13,7 @@ import { usePasswordChange } from './usePasswordChange';
 import { useSignOutEverywhere } from './useSignOutEverywhere';
 
 export function ProfileScreen() {
+  const { t } = useTranslation();
   const user = useAuthStore((state) => state.user);
   const isLoading = useAuthStore((state) => state.isLoading);
   const logout = useAuthStore((state) => state.logout);
@@ -26,18 +29,21 @@ export function ProfileScreen() {
         <View style={styles.identity}>
           <Text style={styles.emoji}>👤</Text>
           <Text variant="headlineMedium" style={styles.title} role="heading">
-            Profile
+            {t('profile.title')}
           </Text>
           {user ? (
             <>
-              {user.name ? <Text variant="bodyLarge">{`Name: ${user.name}`}</Text> : null}
-              <Text variant="bodyLarge">{`Email: ${user.email}`}</Text>
+              {user.name ? (
+                <Text variant="bodyLarge">{t('profile.name', { name: user.name })}</Text>
+              ) : null}
+              <Text variant="bodyLarge">{t('profile.email', { email: user.email })}</Text>
             </>
           ) : null}
         </View>
         <View style={styles.actions}>
+          <LanguageMenu />
           <Button mode="outlined" onPress={passwordChange.open}>
-            Change Password
+            {t('profile.changePassword')}
           </Button>
           <Button
             mode="outlined"
@@ -45,7 +51,7 @@ export function ProfileScreen() {
             loading={dataExport.busy}
             disabled={dataExport.busy}
           >
-            Export My Data
+            {t('profile.exportData')}
           </Button>
           <Button
             mode="outlined"
@@ -53,10 +59,10 @@ export function ProfileScreen() {
             loading={signOutEverywhere.busy}
             disabled={signOutEverywhere.busy || isLoading}
           >
-            Sign Out Everywhere
+            {t('profile.signOutEverywhere')}
           </Button>
           <Button mode="outlined" onPress={deletion.open} textColor={colors.error}>
-            Delete Account
+            {t('profile.deleteAccount')}
           </Button>
           <Button
             mode="contained"
@@ -64,7 +70,7 @@ export function ProfileScreen() {
             loading={isLoading}
             disabled={isLoading}
           >
-            Sign Out
+            {t('profile.signOut')}
           </Button>
         </View>
       </ScrollView>

@@ -1,6 +1,6 @@
 import { newPasswordProblem } from '../signIn/passwordRules';
 
-export { PASSWORD_RULE } from '../signIn/passwordRules';
+export { passwordRule } from '../signIn/passwordRules';
 
 export interface PasswordChangeForm {
   currentPassword: string;

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { useAuthStore } from '../../account/useAuthStore';
+import { t } from '../../i18n/translation';
 import { getErrorMessage } from '../../server/getErrorMessage';
 
 /** The "Delete Account" dialog: the password that confirms it, and the service's refusal. */
@@ -21,7 +22,7 @@ export function useAccountDeletion() {
   const confirm = async () => {
     if (busy) return;
     if (!password) {
-      setProblem('Please enter your password');
+      setProblem(t('profile.enterPassword'));
       return;
     }
     setProblem(null);

@@ -1,14 +1,11 @@
 import { useState } from 'react';
 
+import { t } from '../../i18n/translation';
 import { showAlert } from '../../platform/alerts';
 import { fileExport } from '../../platform/fileExport';
 import { exportAccount } from '../../server/accountApi';
 import { getErrorMessage } from '../../server/getErrorMessage';
 import { log } from '../../server/log';
-
-export const EXPORT_QUESTION =
-  'A JSON file with everything the service holds about you: your account, your lists with their ' +
-  'items, your trips with their tick order, your stores and your shares.';
 
 /** "Export My Data": asked first, then fetched (the button busy meanwhile) and handed over. */
 export function useDataExport() {
@@ -22,16 +19,16 @@ export function useDataExport() {
       log.info('[Auth] Account data exported:', file.name);
     } catch (failure) {
       log.error('[Auth] Export failed:', failure);
-      showAlert('Error', getErrorMessage(failure));
+      showAlert(t('common.error'), getErrorMessage(failure));
     } finally {
       setBusy(false);
     }
   };
 
   const ask = () =>
-    showAlert('Export My Data', EXPORT_QUESTION, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Export', onPress: () => void exportData() },
+    showAlert(t('profile.exportData'), t('profile.exportQuestion'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('profile.export'), onPress: () => void exportData() },
     ]);
 
   return { busy, ask };

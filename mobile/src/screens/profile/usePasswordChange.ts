@@ -1,12 +1,11 @@
 import { useCallback, useState } from 'react';
 
+import { t } from '../../i18n/translation';
 import { showAlert } from '../../platform/alerts';
 import { changePassword } from '../../server/accountApi';
 import { getErrorMessage } from '../../server/getErrorMessage';
 import { log } from '../../server/log';
 import { type PasswordChangeForm, passwordChangeProblem } from './passwordRules';
-
-export const PASSWORD_CHANGED = 'Password changed. Other devices have been signed out.';
 
 const emptyForm: PasswordChangeForm = { currentPassword: '', newPassword: '', confirmPassword: '' };
 
@@ -38,7 +37,7 @@ export function usePasswordChange() {
       log.info('[Auth] Password changed');
       setVisible(false);
       setForm(emptyForm);
-      showAlert('Password Changed', PASSWORD_CHANGED);
+      showAlert(t('profile.passwordChangedTitle'), t('profile.passwordChanged'));
     } catch (failure) {
       log.error('[Auth] Password change failed:', failure);
       // What was typed stays, so that a slip in one field is put right without typing it all.

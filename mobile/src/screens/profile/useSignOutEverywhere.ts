@@ -1,13 +1,11 @@
 import { useState } from 'react';
 
 import { useAuthStore } from '../../account/useAuthStore';
+import { t } from '../../i18n/translation';
 import { showAlert } from '../../platform/alerts';
 import { revokeAllSessions } from '../../server/accountApi';
 import { getErrorMessage } from '../../server/getErrorMessage';
 import { log } from '../../server/log';
-
-export const SIGN_OUT_EVERYWHERE_QUESTION =
-  'Sign out on every device, this one too? Sessions already open elsewhere end within 15 minutes.';
 
 /** "Sign Out Everywhere": asked first, then every session ends and this device signs out. */
 export function useSignOutEverywhere() {
@@ -21,7 +19,7 @@ export function useSignOutEverywhere() {
     } catch (failure) {
       log.error('[Auth] Signing out everywhere failed:', failure);
       setBusy(false);
-      showAlert('Error', getErrorMessage(failure));
+      showAlert(t('common.error'), getErrorMessage(failure));
       return;
     }
     log.info('[Auth] Every session revoked');
@@ -30,10 +28,10 @@ export function useSignOutEverywhere() {
   };
 
   const ask = () =>
-    showAlert('Sign Out Everywhere', SIGN_OUT_EVERYWHERE_QUESTION, [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('profile.signOutEverywhere'), t('profile.signOutEverywhereQuestion'), [
+      { text: t('common.cancel'), style: 'cancel' },
       {
-        text: 'Sign Out All Devices',
+        text: t('profile.signOutAllDevices'),
         style: 'destructive',
         onPress: () => void signOutEverywhere(),
       },

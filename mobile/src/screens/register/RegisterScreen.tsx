@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Button } from 'react-native-paper';
 
 import { useAuthStore } from '../../account/useAuthStore';
@@ -20,6 +21,7 @@ function registerFormProblem(form: RegisterForm): string | null {
 }
 
 export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
+  const { t } = useTranslation();
   const isLoading = useAuthStore((state) => state.isLoading);
   const register = useAuthStore((state) => state.register);
 
@@ -31,35 +33,35 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const handleRegister = async () => {
     const problem = registerFormProblem({ emailText, passwordText, confirmPasswordText });
     if (problem) {
-      showAlert('Error', problem);
+      showAlert(t('common.error'), problem);
       return;
     }
     try {
       await register(emailText, passwordText, nameText || undefined);
     } catch {
       // This screen is gone by now; the alert shows over the rebuilt sign-in area.
-      showAlert('Registration Failed', useAuthStore.getState().error || 'An error occurred');
+      showAlert(t('auth.register.failed'), useAuthStore.getState().error || t('common.anError'));
     }
   };
 
   return (
-    <AuthFormLayout heading="Create Account" subheading="Sign up to get started">
+    <AuthFormLayout heading={t('auth.register.heading')} subheading={t('auth.register.subheading')}>
       <NameField
-        label="Name (optional)"
+        label={t('auth.nameOptional')}
         value={nameText}
         onChangeText={setNameText}
         autoComplete="name"
         disabled={isLoading}
       />
       <EmailField
-        label="Email *"
+        label={t('auth.emailRequired')}
         autoComplete="email"
         value={emailText}
         onChangeText={setEmailText}
         disabled={isLoading}
       />
       <NewPasswordFields
-        label="Password *"
+        label={t('auth.passwordRequired')}
         password={passwordText}
         onChangePassword={setPasswordText}
         confirmation={confirmPasswordText}
@@ -73,13 +75,13 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
         loading={isLoading}
         disabled={isLoading}
       >
-        Create Account
+        {t('auth.register.submit')}
       </Button>
       <Button mode="text" onPress={() => navigation.navigate('Login')} disabled={isLoading}>
-        Already have an account? Sign in
+        {t('auth.register.toLogin')}
       </Button>
       <Button mode="text" onPress={() => navigation.navigate('Welcome')} disabled={isLoading}>
-        Back to Welcome
+        {t('auth.backToWelcome')}
       </Button>
     </AuthFormLayout>
   );

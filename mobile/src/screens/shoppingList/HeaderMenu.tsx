@@ -1,4 +1,5 @@
 import { type ComponentRef, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
@@ -20,6 +21,7 @@ export function HeaderMenu({
   onShareList,
   onLeaveList,
 }: HeaderMenuProps) {
+  const { t } = useTranslation();
   const [visible, setVisible] = useState(false);
   // Paper's menu removes its entries when its closing animation ends, and it starts one at
   // mount: opened within that time it would show nothing, then and after. A fresh menu for
@@ -56,31 +58,31 @@ export function HeaderMenu({
             setOpenings((count) => count + 1);
             setVisible(true);
           }}
-          accessibilityLabel="List menu"
+          accessibilityLabel={t('list.menu')}
         />
       }
     >
-      <MenuEntries label="List menu">
+      <MenuEntries label={t('list.menu')}>
         <View ref={entries} onLayout={focusFirstEntry}>
           <Menu.Item
             leadingIcon="camera"
-            title="Import from Camera"
+            title={t('list.importFromCamera')}
             onPress={closeThen(onImportFromCamera)}
           />
           <Menu.Item
             leadingIcon="account-multiple-plus"
-            title="Share List"
+            title={t('list.shareList')}
             onPress={closeThen(onShareList)}
           />
           <Menu.Item
             leadingIcon="content-copy"
-            title="Send as Text"
+            title={t('list.sendAsText')}
             onPress={closeThen(() => void shareAsText())}
           />
           {canLeave ? (
             <Menu.Item
               leadingIcon="exit-to-app"
-              title="Leave List"
+              title={t('list.leaveList')}
               onPress={closeThen(onLeaveList)}
             />
           ) : null}

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -28,6 +29,7 @@ export const ItemRow = memo(function ItemRow({
   onDecrease,
   onRemove,
 }: ItemRowProps) {
+  const { t } = useTranslation();
   const theme = useTheme();
   const name = item.item_name;
 
@@ -35,7 +37,7 @@ export const ItemRow = memo(function ItemRow({
     <View style={styles.row}>
       <CheckBoxButton
         checked={item.checked}
-        label={`Tick ${name}`}
+        label={t('list.tick', { name })}
         style={styles.tickBox}
         onToggle={() => void onToggle(item.id, item.checked)}
       />
@@ -54,7 +56,7 @@ export const ItemRow = memo(function ItemRow({
         size={18}
         disabled={isDecreaseDisabled(item.quantity)}
         onPress={() => void onDecrease(item.id, item.quantity)}
-        accessibilityLabel={`Decrease ${name}`}
+        accessibilityLabel={t('list.decrease', { name })}
       />
       <Text style={styles.quantity} numberOfLines={QUANTITY_LINES}>
         {item.quantity}
@@ -63,13 +65,13 @@ export const ItemRow = memo(function ItemRow({
         icon="plus"
         size={18}
         onPress={() => void onIncrease(item.id, item.quantity)}
-        accessibilityLabel={`Increase ${name}`}
+        accessibilityLabel={t('list.increase', { name })}
       />
       <IconButton
         icon="delete"
         size={20}
         onPress={() => void onRemove(item.id)}
-        accessibilityLabel={`Remove ${name}`}
+        accessibilityLabel={t('common.removeNamed', { name })}
       />
     </View>
   );

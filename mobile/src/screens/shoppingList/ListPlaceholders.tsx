@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,9 +14,8 @@ export function CenteredMessage({ text }: { text: string }) {
 }
 
 export function EmptyItems() {
-  return (
-    <EmptyState emoji="🛒" title="No Items Yet" text="Tap the + button to add items to your list" />
-  );
+  const { t } = useTranslation();
+  return <EmptyState emoji="🛒" title={t('list.emptyTitle')} text={t('list.emptyText')} />;
 }
 
 const styles = StyleSheet.create({

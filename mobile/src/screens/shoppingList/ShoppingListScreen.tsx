@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useAuthStore } from '../../account/useAuthStore';
-import { type ListsScreenProps, ROUTE_TITLES } from '../../app/navigation/routes';
+import type { ListsScreenProps } from '../../app/navigation/routes';
 import { useListsStore } from '../../lists/useListsStore';
 import { useShownList } from '../../lists/useShownList';
 import type { ListItem, ShoppingList } from '../../server/records';
@@ -37,6 +38,7 @@ const itemKey = (item: ListItem) => item.id;
  * hook and folder; this file only composes them.
  */
 export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'ShoppingList'>) {
+  const { t } = useTranslation();
   const { listId, listName } = route.params;
   // Until this list arrives the store may still hold the one shown before (the list that was
   // just cloned, say); its items must not be shown, or ticked, under this list's name.
@@ -92,7 +94,7 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: listName || ROUTE_TITLES.ShoppingList,
+      title: listName || t('navigation.routes.ShoppingList'),
       headerRight: () => (
         <HeaderMenu
           canLeave={canLeave}
@@ -102,7 +104,7 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
         />
       ),
     });
-  }, [navigation, listName, canLeave, openShareDialog, handleLeaveList, handleImportFromCamera]);
+  }, [t, navigation, listName, canLeave, openShareDialog, handleLeaveList, handleImportFromCamera]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ListItem>) => (
@@ -117,7 +119,8 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
     [handleToggleCheck, handleIncreaseQuantity, handleDecreaseQuantity, handleRemoveItem],
   );
 
-  if (!list) return <CenteredMessage text={isLoading ? 'Loading...' : 'List not found'} />;
+  if (!list)
+    return <CenteredMessage text={isLoading ? t('common.loadingEllipsis') : t('list.notFound')} />;
 
   return (
     <View style={styles.container} role="main">
@@ -147,7 +150,7 @@ export function ShoppingListScreen({ navigation, route }: ListsScreenProps<'Shop
       )}
       <FAB
         icon="plus"
-        label="Add Item"
+        label={t('list.addItem')}
         style={styles.fab}
         onPress={() => navigation.navigate('AddItem', { listId, listName })}
       />

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { t } from '../../i18n/translation';
 import { useListsStore } from '../../lists/useListsStore';
 import { showAlert } from '../../platform/alerts';
 import { log } from '../../server/log';
@@ -37,7 +38,7 @@ export function useItemActions(listId: string, { startGrace, endGrace }: Grace) 
       } catch (error) {
         // The store has put the item back; its grace simply runs out.
         log.error('[ShoppingList] Failed to toggle item:', error);
-        showAlert('Error', 'Failed to check off item. Please try again.');
+        showAlert(t('common.error'), t('list.tickFailed'));
       }
     },
     [listId, startGrace, endGrace, toggleItemCheck],

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -63,6 +64,7 @@ interface PasswordFieldProps extends FieldProps {
 }
 
 export function PasswordField({ shown, onToggleShown, ...props }: PasswordFieldProps) {
+  const { t } = useTranslation();
   return (
     <LabelledField
       secureTextEntry={!shown}
@@ -73,7 +75,7 @@ export function PasswordField({ shown, onToggleShown, ...props }: PasswordFieldP
           <TextInput.Icon
             icon={shown ? 'eye-off' : 'eye'}
             onPress={onToggleShown}
-            accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+            accessibilityLabel={shown ? t('auth.hidePassword') : t('auth.showPassword')}
           />
         ) : undefined
       }

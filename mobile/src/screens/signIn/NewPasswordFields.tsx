@@ -1,9 +1,10 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { PasswordField } from './AuthForm';
-import { PASSWORD_RULE } from './passwordRules';
+import { passwordRule } from './passwordRules';
 
 interface NewPasswordFieldsProps {
   label: string;
@@ -26,6 +27,7 @@ export function NewPasswordFields({
   disabled,
   onSubmit,
 }: NewPasswordFieldsProps) {
+  const { t } = useTranslation();
   const [shown, setShown] = useState(false);
   return (
     <>
@@ -39,7 +41,7 @@ export function NewPasswordFields({
         disabled={disabled}
       />
       <PasswordField
-        label="Confirm Password *"
+        label={t('auth.confirmPasswordRequired')}
         value={confirmation}
         onChangeText={onChangeConfirmation}
         shown={shown}
@@ -48,7 +50,7 @@ export function NewPasswordFields({
         onSubmitEditing={onSubmit}
       />
       <HelperText type="info" style={styles.hint}>
-        {PASSWORD_RULE}
+        {passwordRule()}
       </HelperText>
     </>
   );

@@ -1,8 +1,9 @@
+import { t } from '../../i18n/translation';
 // The service's rules for a new password, with their words: registration, a reset and a change
 // check alike, so a screen never sends a password the service would refuse.
 
 export const MIN_PASSWORD_LENGTH = 8;
-export const PASSWORD_RULE = 'Password must be at least 8 characters';
+export const passwordRule = () => t('auth.passwordRule', { min: MIN_PASSWORD_LENGTH });
 
 /**
  * The first failed check of a new password and its confirmation, in the order the user is told
@@ -13,8 +14,8 @@ export function newPasswordProblem(
   confirmation: string,
   othersFilled = true,
 ): string | null {
-  if (!othersFilled || !password) return 'Please fill in all required fields';
-  if (password !== confirmation) return 'Passwords do not match';
-  if (password.length < MIN_PASSWORD_LENGTH) return PASSWORD_RULE;
+  if (!othersFilled || !password) return t('auth.fillRequired');
+  if (password !== confirmation) return t('auth.passwordsDiffer');
+  if (password.length < MIN_PASSWORD_LENGTH) return passwordRule();
   return null;
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
@@ -38,20 +39,21 @@ export function NewStoreDialog({
   onCreate,
   onDismiss,
 }: NewStoreDialogProps) {
-  const locationAction = location ? 'Update Location' : 'Use Current Location';
+  const { t } = useTranslation();
+  const locationAction = location ? t('stores.updateLocation') : t('stores.useLocation');
 
   return (
-    <ModalDialog visible={visible} onDismiss={onDismiss} title="Add New Store">
+    <ModalDialog visible={visible} onDismiss={onDismiss} title={t('stores.newTitle')}>
       <Dialog.Content style={styles.content}>
         <LabelledField
-          label="Store Name *"
+          label={t('stores.name')}
           value={name}
           onChangeText={onChangeName}
           maxLength={FIELD_LIMITS.storeName}
           autoFocus
         />
         <LabelledField
-          label="Address (optional)"
+          label={t('stores.address')}
           value={address}
           onChangeText={onChangeAddress}
           maxLength={FIELD_LIMITS.storeAddress}
@@ -70,23 +72,21 @@ export function NewStoreDialog({
         {isLocating ? (
           // A fresh fix can take several seconds indoors; the dialog says it is working on it.
           <View style={styles.locating} accessibilityLiveRegion="polite">
-            <ActivityIndicator size="small" accessibilityLabel="Finding your location" />
-            <Text variant="bodyMedium">Finding your location…</Text>
+            <ActivityIndicator size="small" accessibilityLabel={t('stores.finding')} />
+            <Text variant="bodyMedium">{t('stores.findingEllipsis')}</Text>
           </View>
         ) : null}
         {location ? (
           <Text variant="bodyMedium">{locationLine(location.latitude, location.longitude)}</Text>
         ) : null}
         <Text variant="bodySmall" style={styles.hint}>
-          {location
-            ? 'Store location has been set to your current GPS coordinates'
-            : 'Optionally set store location using GPS for automatic detection'}
+          {location ? t('stores.locationSetHint') : t('stores.locationHint')}
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onDismiss}>Cancel</Button>
+        <Button onPress={onDismiss}>{t('common.cancel')}</Button>
         <Button onPress={onCreate} loading={isCreating}>
-          Create
+          {t('common.create')}
         </Button>
       </Dialog.Actions>
     </ModalDialog>

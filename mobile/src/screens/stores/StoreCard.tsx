@@ -1,7 +1,9 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
+import { formatNumber } from '../../i18n/formats';
 import type { Store } from '../../server/records';
 import { distanceText } from './distanceText';
 import { storeBadge } from './storeBadge';
@@ -14,6 +16,7 @@ interface StoreCardProps {
 
 /** One store: name and badge, address, distance when the stores came with one, radius. */
 export const StoreCard = memo(function StoreCard({ store, onDelete }: StoreCardProps) {
+  const { t } = useTranslation();
   const theme = useTheme();
   const badge = storeBadge(store);
 
@@ -25,7 +28,7 @@ export const StoreCard = memo(function StoreCard({ store, onDelete }: StoreCardP
             {store.name}
           </Text>
           <Text variant="labelSmall" style={[styles.badge, { backgroundColor: badge.color }]}>
-            {badge.label}
+            {t(badge.label)}
           </Text>
         </View>
         {store.address ? (
@@ -37,7 +40,7 @@ export const StoreCard = memo(function StoreCard({ store, onDelete }: StoreCardP
           <Text variant="bodyMedium">{`📍 ${distanceText(store.distance_meters)}`}</Text>
         ) : null}
         <Text variant="bodySmall" style={styles.radius}>
-          {`Detection radius: ${store.radius_meters}m`}
+          {t('stores.radius', { radius: formatNumber(store.radius_meters) })}
         </Text>
       </Card.Content>
       {store.created_by_user ? (
@@ -45,10 +48,10 @@ export const StoreCard = memo(function StoreCard({ store, onDelete }: StoreCardP
           <Button
             mode="text"
             textColor={theme.colors.error}
-            accessibilityLabel={`Delete ${store.name}`}
+            accessibilityLabel={t('common.deleteNamed', { name: store.name })}
             onPress={() => onDelete(store)}
           >
-            Delete
+            {t('common.delete')}
           </Button>
         </Card.Actions>
       ) : null}

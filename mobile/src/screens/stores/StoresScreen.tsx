@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -19,6 +20,7 @@ const storeKey = (store: Store) => store.id;
  * screen's fetches.
  */
 export function StoresScreen() {
+  const { t } = useTranslation();
   const stores = useStoresStore((state) => state.stores);
   const isLoading = useStoresStore((state) => state.isLoading);
   const pullToRefresh = useStoresReload();
@@ -51,8 +53,8 @@ export function StoresScreen() {
       />
       <FAB
         icon="plus"
-        label="Add Store"
-        accessibilityLabel="Add Store"
+        label={t('stores.addStore')}
+        accessibilityLabel={t('stores.addStore')}
         style={styles.fab}
         onPress={dialog.open}
       />
@@ -74,13 +76,8 @@ export function StoresScreen() {
 }
 
 function EmptyStores() {
-  return (
-    <EmptyState
-      emoji="📍"
-      title="No Stores Yet"
-      text="Add stores where you shop to enable smart ordering based on location! Stores are shared with all users."
-    />
-  );
+  const { t } = useTranslation();
+  return <EmptyState emoji="📍" title={t('stores.emptyTitle')} text={t('stores.emptyText')} />;
 }
 
 const styles = StyleSheet.create({

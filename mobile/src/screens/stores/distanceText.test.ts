@@ -1,3 +1,4 @@
+import { chooseLanguage } from '../../i18n/languageChoice';
 import { distanceText, locationLine } from './distanceText';
 
 describe('distanceText', () => {
@@ -26,5 +27,22 @@ describe('locationLine', () => {
     [-33.8688197, 151.2092961, '📍 Location set: -33.868820, 151.209296'],
   ])('writes %p, %p with six decimals each', (latitude, longitude, line) => {
     expect(locationLine(latitude, longitude)).toBe(line);
+  });
+});
+
+describe('in the chosen language, numbers written its way', () => {
+  it.each([
+    ['de', 12.5, '13 m entfernt'],
+    ['de', 1450, '1,5 km entfernt'],
+    ['fr', 1450, 'à 1,5 km'],
+    ['fr', 12345, 'à 12,3 km'],
+  ] as const)('%s: %p m reads %p', async (language, meters, text) => {
+    await chooseLanguage(language);
+    expect(distanceText(meters)).toBe(text);
+  });
+
+  it('writes a position with the decimal comma', async () => {
+    await chooseLanguage('de');
+    expect(locationLine(48.8566, 2.3522)).toBe('📍 Standort gesetzt: 48,856600, 2,352200');
   });
 });

@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { en } from '../../i18n/en';
+import { t } from '../../i18n/translation';
 import { showAlert } from '../../platform/alerts';
 import { location } from '../../platform/location';
 import { PositionTimeout } from '../../platform/locationFailures';
@@ -7,8 +9,8 @@ import type { Position } from '../../platform/types';
 import { log } from '../../server/log';
 import { useStoresStore } from '../../stores/useStoresStore';
 
-export const LOCATION_TIMED_OUT =
-  'Your location could not be found in time. Try again, or create the store without it.';
+/** The English text, as the tests name it. */
+export const LOCATION_TIMED_OUT: string = en.stores.locationTimedOut;
 
 /** The "Add New Store" dialog: its fields, the position taken for the store, and the creation. */
 export function useNewStoreDialog() {
@@ -38,7 +40,7 @@ export function useNewStoreDialog() {
     setIsLocating(true);
     try {
       if ((await location.requestPermission()) !== 'granted') {
-        showAlert('Permission to access location was denied');
+        showAlert(t('stores.locationDenied'));
         return;
       }
       const position = await location.getCurrentPosition();
@@ -48,7 +50,9 @@ export function useNewStoreDialog() {
     } catch (error) {
       log.error('[Location] Error getting location:', error);
       showAlert(
-        error instanceof PositionTimeout ? LOCATION_TIMED_OUT : 'Failed to get current location',
+        error instanceof PositionTimeout
+          ? t('stores.locationTimedOut')
+          : t('stores.locationFailed'),
       );
     } finally {
       setIsLocating(false);
@@ -58,7 +62,7 @@ export function useNewStoreDialog() {
   const handleCreateStore = async () => {
     const name = storeNameText.trim();
     if (!name) {
-      showAlert('Please enter a store name');
+      showAlert(t('stores.enterName'));
       return;
     }
     if (creating.current) return;
@@ -71,7 +75,7 @@ export function useNewStoreDialog() {
         storeAddressText.trim() || undefined,
       );
     } catch {
-      showAlert('Failed to create store');
+      showAlert(t('stores.createFailed'));
       return;
     } finally {
       creating.current = false;

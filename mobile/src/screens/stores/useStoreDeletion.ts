@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { t } from '../../i18n/translation';
 import { showAlert } from '../../platform/alerts';
 import { useStoresStore } from '../../stores/useStoresStore';
 
@@ -13,12 +14,12 @@ export function useStoreDeletion() {
         try {
           await deleteStore(id);
         } catch {
-          showAlert('Error', 'Failed to delete store');
+          showAlert(t('common.error'), t('stores.deleteFailed'));
         }
       };
-      showAlert('Delete Store', `Are you sure you want to delete "${name}"?`, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: () => void remove() },
+      showAlert(t('stores.deleteTitle'), t('stores.deleteQuestion', { name }), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.delete'), style: 'destructive', onPress: () => void remove() },
       ]);
     },
     [deleteStore],

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,13 +7,14 @@ import { useRegistrationInfo } from '../../account/useRegistrationInfo';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import type { RegistrationMode } from '../../server/recoveryApi';
 
-const REGISTRATION_NOTES: Record<RegistrationMode, string | null> = {
+const REGISTRATION_NOTES = {
   open: null,
-  invite: 'Registration on this server is by invitation.',
-  closed: 'Registration is closed on this server. Ask its operator for an account.',
-};
+  invite: 'welcome.byInvitation',
+  closed: 'welcome.closed',
+} as const satisfies Record<RegistrationMode, string | null>;
 
 export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
+  const { t } = useTranslation();
   const mode = useRegistrationInfo((state) => state.mode);
   const note = REGISTRATION_NOTES[mode];
   return (
@@ -23,29 +25,28 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
           CARTEO
         </Text>
         <Text variant="titleMedium" style={styles.centred}>
-          Shopping lists in the order you shop
+          {t('welcome.tagline')}
         </Text>
         <Text variant="bodyLarge" style={[styles.centred, styles.pitch]}>
-          Never backtrack in the store again. Our app learns your shopping patterns and reorders
-          your list automatically.
+          {t('welcome.pitch')}
         </Text>
       </View>
       <View style={styles.actions}>
         {note ? (
           <Text variant="bodyMedium" style={styles.centred} role="note">
-            {note}
+            {t(note)}
           </Text>
         ) : null}
         {mode === 'closed' ? null : (
           <Button mode="contained" onPress={() => navigation.navigate('Register')}>
-            Get Started
+            {t('welcome.getStarted')}
           </Button>
         )}
         <Button
           mode={mode === 'closed' ? 'contained' : 'outlined'}
           onPress={() => navigation.navigate('Login')}
         >
-          Sign In
+          {t('welcome.signIn')}
         </Button>
       </View>
     </SafeAreaView>

@@ -1,5 +1,7 @@
 import type { Invitation, RegistrationAnswer, RegistrationMode } from '@carteo/contract';
 
+import { t } from '../../i18n/translation';
+
 export type { RegistrationMode };
 
 // Answers about the account and what the sign-in screens may offer. Unlike the records, most of
@@ -27,9 +29,7 @@ export function readRegistrationInfo(data: unknown): RegistrationInfo {
 /** The service's words, the same whether or not the address has an account. */
 export function readResetMessage(data: unknown): string {
   const message = (data as { message?: unknown } | undefined)?.message;
-  return typeof message === 'string' && message
-    ? message
-    : 'If an account exists for this address, a link to reset the password is on its way.';
+  return typeof message === 'string' && message ? message : t('auth.forgot.sent');
 }
 
 /** `mailed` tells whether the service told the invitee itself; the address sent stands in. */

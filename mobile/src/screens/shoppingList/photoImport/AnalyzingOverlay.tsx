@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Surface, Text } from 'react-native-paper';
 
@@ -6,11 +7,12 @@ import { ActivityIndicator, Surface, Text } from 'react-native-paper';
  * for what is beneath.
  */
 export function AnalyzingOverlay() {
+  const { t } = useTranslation();
   return (
     <View style={styles.overlay} accessibilityViewIsModal aria-busy>
       <Surface style={styles.box} elevation={3} accessibilityLiveRegion="polite">
         <ActivityIndicator size="large" />
-        <Text variant="bodyLarge">Analyzing image...</Text>
+        <Text variant="bodyLarge">{t('photoImport.analyzing')}</Text>
       </Surface>
     </View>
   );

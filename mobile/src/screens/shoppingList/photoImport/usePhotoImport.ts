@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ListsScreenProps } from '../../../app/navigation/routes';
+import { t } from '../../../i18n/translation';
 import { showAlert } from '../../../platform/alerts';
 import { imagePicker } from '../../../platform/imagePicker';
 import { importItemsFromImage } from '../../../server/importCalls';
@@ -14,12 +15,12 @@ const SOURCES = {
   camera: {
     open: () => imagePicker.takePhoto(),
     errorLog: '[Import] Camera error:',
-    errorMessage: 'Failed to take photo',
+    errorMessage: 'photoImport.takePhotoFailed',
   },
   library: {
     open: () => imagePicker.pickFromLibrary(),
     errorLog: '[Import] Gallery error:',
-    errorMessage: 'Failed to pick image',
+    errorMessage: 'photoImport.pickFailed',
   },
 } as const;
 
@@ -50,13 +51,13 @@ export function usePhotoImport(listId: string, listName: string) {
         const extractedItems = await importItemsFromImage(image);
         log.info('[Import] Extracted items:', extractedItems);
         if (extractedItems.length === 0) {
-          showAlert('No Items Found', 'Could not extract any items from the image');
+          showAlert(t('photoImport.noItemsTitle'), t('photoImport.noItems'));
         } else if (!screenGone.current) {
           navigation.navigate('ImportReview', { listId, listName, extractedItems });
         }
       } catch (failure) {
         log.error('[Import] Processing error:', failure);
-        showAlert('Error', 'Failed to import items from image');
+        showAlert(t('common.error'), t('photoImport.importFailed'));
       } finally {
         setIsAnalyzing(false);
       }
@@ -72,7 +73,7 @@ export function usePhotoImport(listId: string, listName: string) {
         image = await open();
       } catch (failure) {
         log.error(errorLog, failure);
-        showAlert('Error', errorMessage);
+        showAlert(t('common.error'), t(errorMessage));
         return;
       }
       // A cancelled picker, or a picture without its text, ends the import without a word.
@@ -87,18 +88,18 @@ export function usePhotoImport(listId: string, listName: string) {
       granted = await imagePicker.requestCameraPermission();
     } catch (failure) {
       log.error('[Import] Error:', failure);
-      showAlert('Error', 'Failed to access camera');
+      showAlert(t('common.error'), t('photoImport.cameraFailed'));
       return;
     }
     // The gallery is offered only with the camera permission too.
     if (!granted) {
-      showAlert('Permission Required', 'Camera permission is required to import items');
+      showAlert(t('photoImport.permissionTitle'), t('photoImport.permission'));
       return;
     }
-    showAlert('Import Items', 'Choose a method to import items:', [
-      { text: 'Take Photo', onPress: () => void importFrom('camera') },
-      { text: 'Choose from Gallery', onPress: () => void importFrom('library') },
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('photoImport.chooseTitle'), t('photoImport.choose'), [
+      { text: t('photoImport.takePhoto'), onPress: () => void importFrom('camera') },
+      { text: t('photoImport.fromGallery'), onPress: () => void importFrom('library') },
+      { text: t('common.cancel'), style: 'cancel' },
     ]);
   }, [importFrom]);
 

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -12,6 +13,7 @@ interface RemovalSnackbarProps {
 }
 
 export function RemovalSnackbar({ removed, onUndo, onDismiss }: RemovalSnackbarProps) {
+  const { t } = useTranslation();
   return (
     <Snackbar
       // Each removal gets its own five seconds, also when it follows another one shown.
@@ -19,11 +21,11 @@ export function RemovalSnackbar({ removed, onUndo, onDismiss }: RemovalSnackbarP
       visible={removed !== null}
       onDismiss={onDismiss}
       duration={UNDO_MS}
-      action={{ label: 'Undo', onPress: onUndo }}
+      action={{ label: t('list.undo'), onPress: onUndo }}
       // Above the add button, which would otherwise cover "Undo".
       wrapperStyle={styles.wrapper}
     >
-      {removed ? `Removed ${removed.item_name}` : ''}
+      {removed ? t('list.removed', { name: removed.item_name }) : ''}
     </Snackbar>
   );
 }

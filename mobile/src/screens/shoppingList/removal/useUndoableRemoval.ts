@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { t } from '../../../i18n/translation';
 import { useListsStore } from '../../../lists/useListsStore';
 import { showAlert } from '../../../platform/alerts';
 import { log } from '../../../server/log';
@@ -39,7 +40,7 @@ export function useUndoableRemoval(listId: string, items: readonly ListItem[] | 
       await restoreItem(listId, removed);
     } catch (error) {
       log.error('Failed to restore item', error);
-      showAlert('Error', `Failed to put back ${removed.item_name}. Please add it again.`);
+      showAlert(t('common.error'), t('list.putBackFailed', { name: removed.item_name }));
     }
   }, [listId, removed, restoreItem]);
 

@@ -1,3 +1,4 @@
+import { t } from '../../../i18n/translation';
 import type { ShoppingList } from '../../../server/records';
 
 // A name or quantity typed with line breaks or tabs would split an item over several lines.
@@ -16,5 +17,5 @@ export function listText(list: Pick<ShoppingList, 'name' | 'items'>): string {
       const quantity = oneLine(item.quantity);
       return quantity === '' || quantity === '1' ? `- ${name}` : `- ${name} (${quantity})`;
     });
-  return [oneLine(list.name), ...(lines.length > 0 ? lines : ['Nothing left to buy.'])].join('\n');
+  return [oneLine(list.name), ...(lines.length > 0 ? lines : [t('list.nothingLeft')])].join('\n');
 }

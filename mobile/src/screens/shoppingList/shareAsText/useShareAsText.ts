@@ -2,6 +2,7 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import type { ListsStackParamList } from '../../../app/navigation/routes';
+import { t } from '../../../i18n/translation';
 import { useListsStore } from '../../../lists/useListsStore';
 import { withWaitingActions } from '../../../lists/withWaitingActions';
 import { showAlert } from '../../../platform/alerts';
@@ -21,17 +22,17 @@ export function useShareAsText(): () => Promise<void> {
   return useCallback(async () => {
     const stored = useListsStore.getState().currentList;
     if (stored?.id !== listId) {
-      showAlert('Error', 'The list is not loaded yet');
+      showAlert(t('common.error'), t('list.notLoaded'));
       return;
     }
     const list = withWaitingActions(stored, useSyncStore.getState().waiting);
     try {
       // Phones always have a sheet; only the browser may copy instead.
       const handed = await shareText.shareText(list.name, listText(list));
-      if (handed === 'copied') showAlert('List Copied', 'Copied the list to the clipboard');
+      if (handed === 'copied') showAlert(t('list.copiedTitle'), t('list.copied'));
     } catch (error) {
       log.error('[ShareText] The list could not be handed on:', error);
-      showAlert('Error', 'The list could not be shared');
+      showAlert(t('common.error'), t('list.shareTextFailed'));
     }
   }, [listId]);
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, List } from 'react-native-paper';
 
@@ -32,17 +33,23 @@ export function ShareListDialog({
   onRemoveUser,
   onDismiss,
 }: ShareListDialogProps) {
+  const { t } = useTranslation();
   // Only a truly empty field offers the recent addresses: a space typed means the user has begun.
   const showRecent = email === '' && recentEmails.length > 0;
   // Enter in the field does what "Share" does, and nothing while "Share" cannot be pressed.
   const canShare = !isSharing && email.trim() !== '';
 
   return (
-    <ModalDialog visible={visible} onDismiss={onDismiss} style={styles.dialog} title="Share List">
+    <ModalDialog
+      visible={visible}
+      onDismiss={onDismiss}
+      style={styles.dialog}
+      title={t('sharing.title')}
+    >
       <Dialog.ScrollArea>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <LabelledField
-            label="Email Address"
+            label={t('sharing.email')}
             value={email}
             onChangeText={onChangeEmail}
             onSubmitEditing={() => {
@@ -61,7 +68,7 @@ export function ShareListDialog({
           />
           {showRecent ? (
             <List.Section>
-              <List.Subheader>Recent:</List.Subheader>
+              <List.Subheader>{t('sharing.recent')}</List.Subheader>
               {recentEmails.map((recent, index) => (
                 <List.Item
                   // Stored lists come from the phone, where an old version may have left twins.
@@ -78,7 +85,7 @@ export function ShareListDialog({
           ) : null}
           {sharedUsers.length > 0 ? (
             <List.Section>
-              <List.Subheader>Shared with:</List.Subheader>
+              <List.Subheader>{t('sharing.sharedWith')}</List.Subheader>
               {sharedUsers.map((share) => (
                 // The remove button sits beside the row, not in it: a row without a press of
                 // its own is marked disabled, and so would be every button inside it.
@@ -92,7 +99,7 @@ export function ShareListDialog({
                   <IconButton
                     icon="close"
                     onPress={() => onRemoveUser(share.user_id, share.user_email)}
-                    accessibilityLabel={`Remove ${share.user_email}`}
+                    accessibilityLabel={t('common.removeNamed', { name: share.user_email })}
                   />
                 </View>
               ))}
@@ -101,9 +108,9 @@ export function ShareListDialog({
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={onDismiss}>Close</Button>
+        <Button onPress={onDismiss}>{t('common.close')}</Button>
         <Button mode="contained" onPress={onShare} loading={isSharing} disabled={!canShare}>
-          Share
+          {t('sharing.share')}
         </Button>
       </Dialog.Actions>
     </ModalDialog>

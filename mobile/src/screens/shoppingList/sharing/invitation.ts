@@ -1,3 +1,4 @@
+import { t } from '../../../i18n/translation';
 import { serviceErrorText } from '../../../server/getErrorMessage';
 import { isHttpError } from '../../../server/httpError';
 
@@ -15,7 +16,5 @@ export function isUnknownAddress(error: unknown): boolean {
 
 /** What the inviter is told: whether the service mailed the invitee, or they must tell them. */
 export function invitationText(email: string, mailed: boolean): string {
-  return mailed
-    ? `Invitation sent to ${email}.`
-    : `${email} can now register on this server. Tell them to sign up with this address.`;
+  return mailed ? t('sharing.invitationSent', { email }) : t('sharing.invitationToTell', { email });
 }

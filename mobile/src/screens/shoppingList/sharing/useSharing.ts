@@ -1,5 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { shownText } from '../../../i18n/shownText';
+import { t } from '../../../i18n/translation';
 import { useListsStore } from '../../../lists/useListsStore';
 import { showAlert } from '../../../platform/alerts';
 import { serviceErrorText } from '../../../server/getErrorMessage';
@@ -15,9 +17,9 @@ import type { ShareListDialogProps } from './ShareListDialog';
 /** The service's own reason, else the failure's message, else a fixed text. */
 function shareFailureText(error: unknown): string {
   const serviceText = serviceErrorText(error);
-  if (serviceText) return serviceText;
-  if (error instanceof Error && error.message) return error.message;
-  return 'Failed to share list';
+  if (serviceText) return shownText(serviceText);
+  if (error instanceof Error && error.message) return shownText(error.message);
+  return t('sharing.failed');
 }
 
 /**
@@ -68,10 +70,10 @@ export function useSharing(listId: string, onLeft: () => void) {
         // Once they have registered, the share is one tap away.
         await RecentSharesManager.addEmail(email);
         await loadRecentEmails();
-        showAlert('Invitation', invitationText(invitation.email, invitation.mailed));
+        showAlert(t('sharing.invitation'), invitationText(invitation.email, invitation.mailed));
       } catch (error) {
         log.error('[Share] Invitation failed:', error);
-        showAlert('Error', shareFailureText(error));
+        showAlert(t('common.error'), shareFailureText(error));
       } finally {
         sharing.current = false;
         setIsSharing(false);
@@ -83,7 +85,7 @@ export function useSharing(listId: string, onLeft: () => void) {
   const handleShareList = useCallback(async () => {
     const email = shareEmail.trim();
     if (!email) {
-      showAlert('Error', 'Please enter an email address');
+      showAlert(t('common.error'), t('sharing.enterEmail'));
       return;
     }
     if (sharing.current) return;
@@ -95,11 +97,16 @@ export function useSharing(listId: string, onLeft: () => void) {
         await shareList(listId, email);
       } catch (error) {
         log.error('[Share] Error:', error);
-        const invite = { text: `Invite ${email}`, onPress: () => void handleInvite(email) };
+        const invite = {
+          text: t('sharing.invite', { email }),
+          onPress: () => void handleInvite(email),
+        };
         showAlert(
-          'Error',
+          t('common.error'),
           shareFailureText(error),
-          isUnknownAddress(error) ? [{ text: 'Cancel', style: 'cancel' }, invite] : undefined,
+          isUnknownAddress(error)
+            ? [{ text: t('common.cancel'), style: 'cancel' }, invite]
+            : undefined,
         );
         return;
       }
@@ -108,7 +115,7 @@ export function useSharing(listId: string, onLeft: () => void) {
       await loadSharedUsers();
       await loadRecentEmails();
       setShareEmail('');
-      showAlert('Success', `List shared with ${email}`);
+      showAlert(t('common.success'), t('sharing.shared', { email }));
     } finally {
       sharing.current = false;
       setIsSharing(false);
@@ -121,14 +128,14 @@ export function useSharing(listId: string, onLeft: () => void) {
         try {
           await removeShare(listId, userId);
         } catch {
-          showAlert('Error', 'Failed to remove user');
+          showAlert(t('common.error'), t('sharing.removeUserFailed'));
           return;
         }
         await loadSharedUsers();
       };
-      showAlert('Remove User', `Remove ${email} from this list?`, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Remove', style: 'destructive', onPress: () => void remove() },
+      showAlert(t('sharing.removeUserTitle'), t('sharing.removeUserQuestion', { email }), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.remove'), style: 'destructive', onPress: () => void remove() },
       ]);
     },
     [listId, loadSharedUsers],
@@ -141,7 +148,7 @@ export function useSharing(listId: string, onLeft: () => void) {
       try {
         await leaveList(listId);
       } catch {
-        showAlert('Error', 'Failed to leave list');
+        showAlert(t('common.error'), t('sharing.leaveFailed'));
         return;
       }
       // The leave went around the lists store; without this the overview would still offer the
@@ -149,14 +156,10 @@ export function useSharing(listId: string, onLeft: () => void) {
       void refreshLists();
       onLeft();
     };
-    showAlert(
-      'Leave List',
-      'Are you sure you want to leave this shared list? You will no longer have access to it.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Leave', style: 'destructive', onPress: () => void leave() },
-      ],
-    );
+    showAlert(t('list.leaveList'), t('sharing.leaveQuestion'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.leave'), style: 'destructive', onPress: () => void leave() },
+    ]);
   }, [listId, onLeft, refreshLists]);
 
   const pressShare = useCallback(() => {

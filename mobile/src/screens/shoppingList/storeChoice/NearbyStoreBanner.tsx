@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Banner } from 'react-native-paper';
 
 import type { NearbyStore } from '../../../server/records';
@@ -12,14 +13,15 @@ interface NearbyStoreBannerProps {
 
 /** Proposes the nearest store for a list that has none yet. */
 export function NearbyStoreBanner({ proposal, onDismiss, onUse }: NearbyStoreBannerProps) {
+  const { t } = useTranslation();
   if (!proposal) return null;
   return (
     <Banner
       visible
       icon="map-marker-radius"
       actions={[
-        { label: 'Dismiss', onPress: onDismiss },
-        { label: `Use ${proposal.name}`, onPress: onUse },
+        { label: t('common.dismiss'), onPress: onDismiss },
+        { label: t('storeChoice.use', { name: proposal.name }), onPress: onUse },
       ]}
     >
       {bannerText(proposal)}

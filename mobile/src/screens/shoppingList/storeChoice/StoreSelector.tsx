@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
@@ -34,6 +35,7 @@ export function StoreSelector({
   onCloseMenu,
   onSelect,
 }: StoreSelectorProps) {
+  const { t } = useTranslation();
   // A fresh menu for each opening: see the list's header menu.
   const [openings, setOpenings] = useState(0);
   if (!visible) return null;
@@ -56,23 +58,23 @@ export function StoreSelector({
               setOpenings((count) => count + 1);
               onOpenMenu();
             }}
-            accessibilityLabel={`Store: ${title}`}
+            accessibilityLabel={t('storeChoice.label', { title })}
           >
             {title}
           </Button>
         }
       >
-        <MenuEntries label="Stores">
+        <MenuEntries label={t('storeChoice.stores')}>
           <Menu.Item
-            title={NO_STORE_ENTRY}
-            accessibilityLabel={NO_STORE_ENTRY}
+            title={t('storeChoice.noStoreEntry')}
+            accessibilityLabel={t('storeChoice.noStoreEntry')}
             leadingIcon={chosen(null) ? 'check' : undefined}
             accessibilityState={{ selected: chosen(null) }}
             onPress={() => onSelect(null)}
           />
           {nearbyStores.length > 0 ? (
             <>
-              <Menu.Item title="— Nearby Stores —" disabled />
+              <Menu.Item title={t('storeChoice.nearbyHeader')} disabled />
               {nearbyStores.map((store) => (
                 <Menu.Item
                   key={`nearby-${store.id}`}
@@ -83,7 +85,7 @@ export function StoreSelector({
                   onPress={() => onSelect(store.id)}
                 />
               ))}
-              <Menu.Item title="— All Stores —" disabled />
+              <Menu.Item title={t('storeChoice.allHeader')} disabled />
             </>
           ) : null}
           {stores.map((store) => (
@@ -101,8 +103,6 @@ export function StoreSelector({
     </View>
   );
 }
-
-const NO_STORE_ENTRY = 'No Store (Global Learning)';
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 8 },

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -7,14 +8,15 @@ interface TripBannerProps {
 
 /** Shown above the items while a shopping trip is open. */
 export function TripBanner({ onCompleteShopping }: TripBannerProps) {
+  const { t } = useTranslation();
   const theme = useTheme();
   return (
     <View style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]}>
       <Text variant="titleSmall" style={styles.text}>
-        🛍️ Shopping in progress
+        {t('trip.inProgress')}
       </Text>
       <Button mode="contained" compact onPress={onCompleteShopping}>
-        Complete Shopping
+        {t('trip.completeShopping')}
       </Button>
     </View>
   );

@@ -1,3 +1,5 @@
+import type { ParseKeys } from 'i18next';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -14,11 +16,12 @@ interface TripDialogsProps {
   onClone(filter: CloneFilter): void;
 }
 
-const CLONE_CHOICES: { filter: CloneFilter; label: string; icon: string }[] = [
-  { filter: 'all', label: 'All Items', icon: 'content-copy' },
-  { filter: 'unchecked', label: 'Unchecked Items Only', icon: 'checkbox-blank-outline' },
-  { filter: 'checked', label: 'Checked Items Only', icon: 'checkbox-marked-outline' },
-];
+const CLONE_CHOICES: { filter: CloneFilter; label: `trip.${string}` & ParseKeys; icon: string }[] =
+  [
+    { filter: 'all', label: 'trip.cloneAll', icon: 'content-copy' },
+    { filter: 'unchecked', label: 'trip.cloneUnchecked', icon: 'checkbox-blank-outline' },
+    { filter: 'checked', label: 'trip.cloneChecked', icon: 'checkbox-marked-outline' },
+  ];
 
 /** The completion road: confirm, then the thanks with the offer to clone, then the clone's filter. */
 export function TripDialogs({
@@ -29,23 +32,21 @@ export function TripDialogs({
   onOfferClone,
   onClone,
 }: TripDialogsProps) {
+  const { t } = useTranslation();
   return (
     <>
       <ModalDialog
         visible={dialog === 'complete'}
         onDismiss={onDismiss}
-        title="Complete Shopping Session"
+        title={t('trip.completeTitle')}
       >
         <Dialog.Content>
-          <Text variant="bodyMedium">
-            This will save your checkoff pattern and help the app learn to better order your items
-            for future shopping trips at this location.
-          </Text>
+          <Text variant="bodyMedium">{t('trip.completeText')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>Cancel</Button>
+          <Button onPress={onDismiss}>{t('common.cancel')}</Button>
           <Button mode="contained" onPress={onComplete} loading={isCompleting}>
-            Complete
+            {t('trip.complete')}
           </Button>
         </Dialog.Actions>
       </ModalDialog>
@@ -53,30 +54,28 @@ export function TripDialogs({
       <ModalDialog
         visible={dialog === 'completed'}
         onDismiss={onDismiss}
-        title="Shopping Complete! 🎉"
+        title={t('trip.completedTitle')}
       >
         <Dialog.Content style={styles.content}>
-          <Text variant="bodyMedium">
-            Your shopping pattern has been saved and the app will learn from this trip.
-          </Text>
-          <Text variant="bodyMedium">Would you like to create a new list with the same items?</Text>
+          <Text variant="bodyMedium">{t('trip.completedText')}</Text>
+          <Text variant="bodyMedium">{t('trip.cloneQuestion')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>Done</Button>
+          <Button onPress={onDismiss}>{t('common.done')}</Button>
           <Button
             mode="contained"
             icon="content-copy"
             onPress={onOfferClone}
-            accessibilityLabel="Clone List"
+            accessibilityLabel={t('trip.cloneList')}
           >
-            Clone List
+            {t('trip.cloneList')}
           </Button>
         </Dialog.Actions>
       </ModalDialog>
 
-      <ModalDialog visible={dialog === 'clone'} onDismiss={onDismiss} title="Clone List">
+      <ModalDialog visible={dialog === 'clone'} onDismiss={onDismiss} title={t('trip.cloneList')}>
         <Dialog.Content style={styles.content}>
-          <Text variant="bodyMedium">Which items would you like to clone?</Text>
+          <Text variant="bodyMedium">{t('trip.cloneWhich')}</Text>
           {CLONE_CHOICES.map(({ filter, label, icon }) => (
             <Button
               key={filter}
@@ -84,14 +83,14 @@ export function TripDialogs({
               icon={icon}
               onPress={() => onClone(filter)}
               // Named by its words alone, not by the icon's glyph.
-              accessibilityLabel={label}
+              accessibilityLabel={t(label)}
             >
-              {label}
+              {t(label)}
             </Button>
           ))}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>Cancel</Button>
+          <Button onPress={onDismiss}>{t('common.cancel')}</Button>
         </Dialog.Actions>
       </ModalDialog>
     </>

@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { en } from '../../../i18n/en';
+import { t } from '../../../i18n/translation';
 import { useListsStore } from '../../../lists/useListsStore';
 import { showAlert } from '../../../platform/alerts';
 import { gotNoAnswer } from '../../../server/failureKinds';
@@ -7,8 +9,8 @@ import { type CloneFilter, cloneList } from '../../../server/listsApi';
 import { log } from '../../../server/log';
 import type { ShoppingList } from '../../../server/records';
 
-export const COMPLETION_NEEDS_CONNECTION =
-  'Completing the trip needs a connection. Your ticks are kept on this device and the trip stays open: complete it again once you are back online.';
+/** The English text, as the tests name it. */
+export const COMPLETION_NEEDS_CONNECTION: string = en.trip.needsConnection;
 
 /** The dialog of the completion road that is shown; one at a time. */
 export type TripDialog = 'complete' | 'completed' | 'clone';
@@ -35,8 +37,8 @@ export function useTripCompletion(listId: string, openClone: (clone: ShoppingLis
       await completeShoppingSession(listId);
     } catch (error) {
       log.error('Failed to complete session', error);
-      if (gotNoAnswer(error)) showAlert('Offline', COMPLETION_NEEDS_CONNECTION);
-      else showAlert('Error', 'Failed to complete shopping session');
+      if (gotNoAnswer(error)) showAlert(t('common.offline'), t('trip.needsConnection'));
+      else showAlert(t('common.error'), t('trip.completeFailed'));
       return;
     } finally {
       completing.current = false;
@@ -56,7 +58,7 @@ export function useTripCompletion(listId: string, openClone: (clone: ShoppingLis
         openClone(await cloneList(listId, filter));
       } catch (error) {
         log.error('Failed to clone list', error);
-        showAlert('Error', 'Failed to clone list');
+        showAlert(t('common.error'), t('trip.cloneFailed'));
         return;
       }
       // The clone was made around the lists store: the overview learns of it from the service.
