@@ -1,10 +1,9 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../server/log';
 import { BackgroundSyncService } from '../sync/BackgroundSyncService';
+import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { AlertHost } from '../ui/AlertHost';
 import { DecorativeIcon } from '../ui/DecorativeIcon';
 import { ReadableColumn } from '../ui/ReadableColumn';
@@ -29,15 +28,14 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider settings={PAPER_SETTINGS}>
+      <AppThemeProvider settings={PAPER_SETTINGS}>
         <ReadableColumn>
           <AppNavigator />
         </ReadableColumn>
-        <StatusBar style="dark" />
         <UpdateNotice visible={updateAvailable} onUpdate={openDownload} onDismiss={dismiss} />
         <WorkerUpdateNotice />
         <AlertHost />
-      </PaperProvider>
+      </AppThemeProvider>
     </SafeAreaProvider>
   );
 }
