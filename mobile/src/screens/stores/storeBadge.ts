@@ -2,12 +2,13 @@ import type { Store } from '../../server/records';
 
 export interface StoreBadge {
   label: 'Your Store' | 'Used' | 'Shared';
-  color: string;
+  /** Which of the theme's colour pairs fills the badge. */
+  tone: 'primary' | 'success' | 'neutral';
 }
 
-const YOURS: StoreBadge = { label: 'Your Store', color: '#6200ee' };
-const USED: StoreBadge = { label: 'Used', color: '#2e7d32' };
-const SHARED: StoreBadge = { label: 'Shared', color: '#757575' };
+const YOURS: StoreBadge = { label: 'Your Store', tone: 'primary' };
+const USED: StoreBadge = { label: 'Used', tone: 'success' };
+const SHARED: StoreBadge = { label: 'Shared', tone: 'neutral' };
 
 /** One badge per store; having created it outranks having used it. */
 export function storeBadge(store: Pick<Store, 'created_by_user' | 'used_by_user'>): StoreBadge {
