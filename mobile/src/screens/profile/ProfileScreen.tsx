@@ -3,6 +3,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../../app/useAuthStore';
+import { AppearanceChoice } from './AppearanceChoice';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { PasswordDialog } from './PasswordDialog';
 import { useAccountDeletion } from './useAccountDeletion';
@@ -35,6 +36,7 @@ export function ProfileScreen() {
             </>
           ) : null}
         </View>
+        <AppearanceChoice />
         <View style={styles.actions}>
           <Button mode="outlined" onPress={passwordChange.open}>
             Change Password
