@@ -77,7 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/icon.png',
     primaryColor: PURPLE,
-    userInterfaceStyle: 'light',
+    // The app draws itself in the phone's scheme unless the shopper picks one in the profile.
+    userInterfaceStyle: 'automatic',
     backgroundColor: '#ffffff',
     android: {
       package: 'app.carteo',

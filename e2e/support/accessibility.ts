@@ -37,7 +37,9 @@ async function blockingViolations(page: Page, include?: string): Promise<Result[
     // A dialog may have closed in the meantime, leaving nothing of it to check.
     if (selector && !document.querySelector(selector)) return [];
     const context = selector ? { include: [selector] } : document;
-    return (await axe.run(context, { resultTypes: ['violations'] })).violations;
+    // Contrast is on by default; said outright, as the dark scheme leans on it.
+    const options = { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: true } } };
+    return (await axe.run(context, options)).violations;
   }, include);
   return violations.filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''));
 }

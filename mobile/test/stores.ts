@@ -7,6 +7,7 @@ import { useLanguageStore } from '../src/i18n/languageChoice';
 import { useListsStore } from '../src/lists/useListsStore';
 import { useStoresStore } from '../src/stores/useStoresStore';
 import { useSyncStore } from '../src/sync/useSyncStore';
+import { useAppearanceStore } from '../src/theme/appearance';
 import { useAlertQueue } from '../src/ui/alertQueue';
 
 type AnyStore = UseBoundStore<StoreApi<object>>;
@@ -18,6 +19,7 @@ const registry: [AnyStore, object][] = [
   useSyncStore,
   useAlertQueue,
   useLanguageStore,
+  useAppearanceStore,
 ].map((store: AnyStore) => [store, store.getState()]);
 
 export function resetStores(): void {

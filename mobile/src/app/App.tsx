@@ -1,12 +1,11 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followSignedInUser } from '../account/sessionWiring';
 import { startLanguage, useLanguageStore } from '../i18n/languageChoice';
 import { log } from '../server/log';
 import { getBackgroundSync } from '../sync/appSync';
+import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { AlertHost } from '../ui/AlertHost';
 import { DecorativeIcon } from '../ui/DecorativeIcon';
 import { ReadableColumn } from '../ui/ReadableColumn';
@@ -35,14 +34,13 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider settings={PAPER_SETTINGS}>
+      <AppThemeProvider settings={PAPER_SETTINGS}>
         {/* Drawn once the language is settled, so that no screen flashes by in English first. */}
         <ReadableColumn>{languageReady ? <AppNavigator /> : null}</ReadableColumn>
-        <StatusBar style="dark" />
         <UpdateNotice visible={updateAvailable} onUpdate={openDownload} onDismiss={dismiss} />
         <WorkerUpdateNotice />
         <AlertHost />
-      </PaperProvider>
+      </AppThemeProvider>
     </SafeAreaProvider>
   );
 }

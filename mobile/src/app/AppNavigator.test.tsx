@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { ANN, renderGate, resetAuthStore, storeSession } from '../../test/account/signIn';
 import { fakeKeyValueStore, fakeSecureStore } from '../../test/fakes';
@@ -124,13 +125,15 @@ describe('the signed-in area', () => {
   });
 
   it('has three tabs, the focused one tinted, each opening at its first screen', async () => {
-    expect(screen.getByText('Lists')).toHaveStyle({ color: '#6200ee' });
-    expect(screen.getByText('Stores')).toHaveStyle({ color: '#555555' });
+    expect(screen.getByText('Lists')).toHaveStyle({ color: MD3LightTheme.colors.primary });
+    expect(screen.getByText('Stores')).toHaveStyle({
+      color: MD3LightTheme.colors.onSurfaceVariant,
+    });
 
     await fireEvent.press(screen.getByRole('button', { name: /^Stores, tab/ }));
     expect(screen.getByRole('button', { name: 'Add Store' })).toBeOnTheScreen();
-    expect(screen.getByText('Stores')).toHaveStyle({ color: '#6200ee' });
-    expect(screen.getByText('Lists')).toHaveStyle({ color: '#555555' });
+    expect(screen.getByText('Stores')).toHaveStyle({ color: MD3LightTheme.colors.primary });
+    expect(screen.getByText('Lists')).toHaveStyle({ color: MD3LightTheme.colors.onSurfaceVariant });
 
     await fireEvent.press(screen.getByRole('button', { name: /^Profile, tab/ }));
     expect(screen.getByText('Email: ann@example.com')).toBeOnTheScreen();

@@ -2,9 +2,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { useAuthStore } from '../account/useAuthStore';
+import { navigationThemeOf } from '../theme/themes';
 import { lazyScreen } from '../ui/lazyScreen';
 import { LoadingBoundary } from '../ui/LoadingBoundary';
 import { AuthNavigator } from './navigation/AuthNavigator';
@@ -32,6 +33,7 @@ export function AppNavigator() {
   const isAuthenticated = useAuthStore((state) => state.isAuthenticated);
   const isLoading = useAuthStore((state) => state.isLoading);
   const loadUser = useAuthStore((state) => state.loadUser);
+  const navigationTheme = navigationThemeOf(useTheme());
 
   useEffect(() => {
     void loadUser().finally(() => {
@@ -57,6 +59,7 @@ export function AppNavigator() {
       linking={linking}
       initialState={openingState(isAuthenticated ? 'Main' : 'Auth')}
       documentTitle={documentTitle}
+      theme={navigationTheme}
     >
       <Stack.Navigator
         screenOptions={{ headerShown: false }}

@@ -293,6 +293,7 @@ export const de: Texts = {
     email: 'E-Mail: {{email}}',
     language: 'Sprache: {{language}}',
     languageMenu: 'Sprachen',
+    appearance: { title: 'Darstellung', system: 'System', light: 'Hell', dark: 'Dunkel' },
     changePassword: 'Passwort ändern',
     exportData: 'Meine Daten exportieren',
     signOutEverywhere: 'Überall abmelden',

@@ -291,6 +291,7 @@ export const en = {
     email: 'Email: {{email}}',
     language: 'Language: {{language}}',
     languageMenu: 'Languages',
+    appearance: { title: 'Appearance', system: 'System', light: 'Light', dark: 'Dark' },
     changePassword: 'Change Password',
     exportData: 'Export My Data',
     signOutEverywhere: 'Sign Out Everywhere',

@@ -294,6 +294,7 @@ export const fr: Texts = {
     email: 'E-mail : {{email}}',
     language: 'Langue : {{language}}',
     languageMenu: 'Langues',
+    appearance: { title: 'Apparence', system: 'Système', light: 'Clair', dark: 'Sombre' },
     changePassword: 'Changer le mot de passe',
     exportData: 'Exporter mes données',
     signOutEverywhere: 'Se déconnecter partout',

@@ -1,12 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
+import { useTheme } from 'react-native-paper';
 
 import { TabBarIcon } from '../../ui/icons/TabBarIcon';
 import { lazyScreen } from '../../ui/lazyScreen';
 import { LoadingBoundary } from '../../ui/LoadingBoundary';
 import { NavigationTabBar } from '../../ui/NavigationTabBar';
 import type { MainTabParamList } from './routes';
-import { TAB_TINT_FOCUSED, TAB_TINT_UNFOCUSED, tabIconName } from './tabIcons';
+import { tabIconName } from './tabIcons';
 
 // Each tab's screens are fetched when the tab is first shown.
 const ListsNavigator = lazyScreen(() =>
@@ -25,14 +26,16 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 export function MainNavigator() {
   const { t } = useTranslation();
+  const { colors } = useTheme();
   return (
     <Tab.Navigator
       tabBar={NavigationTabBar}
       screenLayout={({ children }) => <LoadingBoundary>{children}</LoadingBoundary>}
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarActiveTintColor: TAB_TINT_FOCUSED,
-        tabBarInactiveTintColor: TAB_TINT_UNFOCUSED,
+        tabBarActiveTintColor: colors.primary,
+        // React Navigation's own half-tone of the text falls short of a readable contrast.
+        tabBarInactiveTintColor: colors.onSurfaceVariant,
         tabBarIcon: ({ focused, color, size }) => (
           <TabBarIcon name={tabIconName(route.name, focused)} size={size} color={color} />
         ),

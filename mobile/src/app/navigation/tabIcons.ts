@@ -3,9 +3,6 @@ import type { ComponentProps } from 'react';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
-export const TAB_TINT_FOCUSED = '#6200ee';
-export const TAB_TINT_UNFOCUSED = '#555555';
-
 const TAB_ICONS: Record<string, 'list' | 'storefront' | 'person'> = {
   ListsTab: 'list',
   StoresTab: 'storefront',

@@ -4,8 +4,7 @@ import { Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { FIELD_LIMITS } from '../../server/fieldLimits';
 import type { ListItem } from '../../server/records';
-
-const WARNING_ORANGE = '#E65100';
+import { useStatusColors } from '../../theme/statusColors';
 
 interface Props {
   /** The list's item that the typed name repeats, if any. */
@@ -32,13 +31,14 @@ export function AddBar({
   onAdd,
 }: Props) {
   const { t } = useTranslation();
+  const { warning } = useStatusColors();
   return (
     <View style={styles.bar}>
       {duplicate ? (
         <View style={styles.warning}>
-          <Icon source="alert-circle" size={18} color={WARNING_ORANGE} />
+          <Icon source="alert-circle" size={18} color={warning} />
           {/* A long name wraps, and at length ends in an ellipsis, beside the icon. */}
-          <Text style={styles.warningText} numberOfLines={3}>
+          <Text style={[styles.warningText, { color: warning }]} numberOfLines={3}>
             {t('addItem.alreadyOnList', {
               name: duplicate.item_name,
               quantity: duplicate.quantity,
@@ -95,7 +95,7 @@ export function AddBar({
 const styles = StyleSheet.create({
   bar: { marginTop: 12, gap: 8 },
   warning: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  warningText: { color: WARNING_ORANGE, flexShrink: 1 },
+  warningText: { flexShrink: 1 },
   // Paper keeps a button's words on one line; shrinking lets a long name end in an ellipsis.
   raiseLabel: { flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },

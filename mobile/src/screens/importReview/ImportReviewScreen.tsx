@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import type { ListsScreenProps } from '../../app/navigation/routes';
 import { addButtonText, reviewHeading, type ReviewItem, visibleRows } from './reviewItems';
@@ -15,6 +15,7 @@ export function ImportReviewScreen({ navigation, route }: ListsScreenProps<'Impo
   const { t } = useTranslation();
   const { listId, listName, extractedItems } = route.params;
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const { colors } = useTheme();
   const {
     reviewItems,
     isLoadingSuggestions,
@@ -65,7 +66,7 @@ export function ImportReviewScreen({ navigation, route }: ListsScreenProps<'Impo
         style={styles.list}
         contentContainerStyle={styles.rows}
       />
-      <View style={styles.footer}>
+      <View style={[styles.footer, { borderTopColor: colors.outlineVariant }]}>
         <Button mode="outlined" style={styles.cancel} disabled={isAdding} onPress={goBack}>
           {t('common.cancel')}
         </Button>
@@ -95,7 +96,6 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0, 0, 0, 0.12)',
   },
   cancel: { flex: 1 },
   add: { flex: 2 },

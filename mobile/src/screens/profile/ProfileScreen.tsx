@@ -4,6 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../../account/useAuthStore';
+import { AppearanceChoice } from './AppearanceChoice';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { LanguageMenu } from './LanguageMenu';
 import { PasswordDialog } from './PasswordDialog';
@@ -40,6 +41,7 @@ export function ProfileScreen() {
             </>
           ) : null}
         </View>
+        <AppearanceChoice />
         <View style={styles.actions}>
           <LanguageMenu />
           <Button mode="outlined" onPress={passwordChange.open}>

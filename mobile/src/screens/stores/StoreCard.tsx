@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Button, Card, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { formatNumber } from '../../i18n/formats';
 import type { Store } from '../../server/records';
+import { type StatusColors, useStatusColors } from '../../theme/statusColors';
 import { distanceText } from './distanceText';
-import { storeBadge } from './storeBadge';
+import { type StoreBadge, storeBadge } from './storeBadge';
 
 interface StoreCardProps {
   store: Store;
@@ -14,10 +15,26 @@ interface StoreCardProps {
   onDelete(store: Store): void;
 }
 
+function badgeColors(
+  tone: StoreBadge['tone'],
+  { colors }: MD3Theme,
+  status: StatusColors,
+): { backgroundColor: string; color: string } {
+  switch (tone) {
+    case 'primary':
+      return { backgroundColor: colors.primary, color: colors.onPrimary };
+    case 'success':
+      return { backgroundColor: status.success, color: status.onSuccess };
+    case 'neutral':
+      return { backgroundColor: colors.surfaceVariant, color: colors.onSurfaceVariant };
+  }
+}
+
 /** One store: name and badge, address, distance when the stores came with one, radius. */
 export const StoreCard = memo(function StoreCard({ store, onDelete }: StoreCardProps) {
   const { t } = useTranslation();
   const theme = useTheme();
+  const status = useStatusColors();
   const badge = storeBadge(store);
 
   return (
@@ -27,7 +44,7 @@ export const StoreCard = memo(function StoreCard({ store, onDelete }: StoreCardP
           <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
             {store.name}
           </Text>
-          <Text variant="labelSmall" style={[styles.badge, { backgroundColor: badge.color }]}>
+          <Text variant="labelSmall" style={[styles.badge, badgeColors(badge.tone, theme, status)]}>
             {t(badge.label)}
           </Text>
         </View>
@@ -67,7 +84,6 @@ const styles = StyleSheet.create({
   name: { flex: 1, flexShrink: 1, minWidth: 0 },
   badge: {
     flexShrink: 0,
-    color: '#ffffff',
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 10,

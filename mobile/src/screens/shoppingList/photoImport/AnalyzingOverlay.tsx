@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Surface, Text } from 'react-native-paper';
+import { ActivityIndicator, Surface, Text, useTheme } from 'react-native-paper';
 
 /**
  * Dims the list while a picture is being read. Lying above the list, it takes every touch meant
@@ -8,8 +8,13 @@ import { ActivityIndicator, Surface, Text } from 'react-native-paper';
  */
 export function AnalyzingOverlay() {
   const { t } = useTranslation();
+  const { colors } = useTheme();
   return (
-    <View style={styles.overlay} accessibilityViewIsModal aria-busy>
+    <View
+      style={[styles.overlay, { backgroundColor: colors.backdrop }]}
+      accessibilityViewIsModal
+      aria-busy
+    >
       <Surface style={styles.box} elevation={3} accessibilityLiveRegion="polite">
         <ActivityIndicator size="large" />
         <Text variant="bodyLarge">{t('photoImport.analyzing')}</Text>
@@ -21,7 +26,6 @@ export function AnalyzingOverlay() {
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
     alignItems: 'center',
     justifyContent: 'center',
   },
