@@ -1,12 +1,12 @@
 /**
  * The load benchmark's open-loop mode: open list screens as many phones hold them. Polls
  * arrive at a set mean rate, Poisson-spaced, over 10,000 lists of 2,000 users, each with the
- * tag its app holds; meanwhile a share of the lists change (an item ticked or unticked, as in
- * a shop), so their next poll is a full answer and the app polls on with its new tag. The rate
+ * tag its app holds; meanwhile a share of the lists change (an item's quantity), so their next
+ * poll is a full answer and the app polls on with its new tag. The rate
  * is ramped until p99 < 50 ms no longer holds, on SQLite, on PostgreSQL, and with 2 and 4
  * instances on one PostgreSQL, beside a bare Fastify answering a list's JSON in a process of
- * its own. Each step counts the orders worked out per poll (the stored orders' counter; on
- * PostgreSQL also the reads of the pairs, over the whole ramp).
+ * its own. Each step counts the orders worked out per poll (the stored orders' counter); on
+ * PostgreSQL the table statistics count them too, over the whole ramp, whatever the code keeps.
  * Run: npm run bench:load -w backend -- --open [--quick] [--postgres]
  */
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -61,8 +61,8 @@ interface Step {
 interface Outcome {
   title: string;
   steps: Step[];
-  /** Reads of the pairs per poll over the whole ramp (PostgreSQL's statistics). */
-  pairReadsPerPoll: number;
+  /** Orders worked out per poll over the whole ramp, by PostgreSQL's statistics. */
+  countedPerPoll: number;
 }
 
 interface Seeded {
@@ -120,19 +120,32 @@ async function computedSoFar(database: ScaleDatabase): Promise<number | undefine
   });
 }
 
-/** Reads of the pairs table so far (PostgreSQL's statistics); undefined on SQLite. */
-async function pairReadsSoFar(database: ScaleDatabase): Promise<number | undefined> {
+/**
+ * Orders worked out so far on PostgreSQL, counted by its statistics: working an order out reads
+ * the pending folds once, and nothing else of a poll or a change of these lists does (the
+ * folder's look every few seconds aside). Undefined on SQLite.
+ */
+async function foldReadsSoFar(database: ScaleDatabase): Promise<number | undefined> {
   if (database.postgresUrl === undefined) return undefined;
   return database.using(async (db) => {
     const { rows } = await sql<{ n: string | null }>`
-      select coalesce(idx_scan, 0) + coalesce(seq_scan, 0) as n
-      from pg_stat_user_tables where relname = 'order_pairs'`.execute(db);
+      select coalesce(seq_scan, 0) + coalesce(idx_scan, 0) as n
+      from pg_stat_user_tables where relname = 'trip_folds'`.execute(db);
     return Number(rows[0]?.n ?? NaN);
   });
 }
 
+/** PostgreSQL's idle backends hand in their statistics within a few seconds. */
+const settled = async <T>(read: () => Promise<T>): Promise<T> => {
+  await new Promise((resolve) => setTimeout(resolve, STATISTICS_WAIT_MS));
+  return read();
+};
+
+/** Every change writes a quantity never written before: each one is a change of its list. */
+let changesMade = 0;
+
 /**
- * Ticks and unticks items of lists drawn at random at `rate` a second until stopped, each
+ * Changes an item's quantity on lists drawn at random, `rate` a second until stopped, each
  * through the instance that is polled for its list.
  */
 function changeLists(
@@ -141,8 +154,7 @@ function changeLists(
   tokens: ReadonlyMap<string, string>,
   rate: number,
 ): () => Promise<void> {
-  const random = seededRandom(rate + 1);
-  const ticked = new Set<string>();
+  const random = seededRandom(rate + changesMade);
   const sent: Promise<unknown>[] = [];
   let failed = 0;
   const timer = setInterval(() => {
@@ -150,14 +162,12 @@ function changeLists(
       const at = Math.floor(random() * lists.length);
       const list = lists[at] as SeededList;
       const itemId = list.itemIds[Math.floor(random() * list.itemIds.length)] as string;
-      const checked = !ticked.has(itemId);
-      if (checked) ticked.add(itemId);
-      else ticked.delete(itemId);
+      changesMade += 1;
       const call: Call = {
         method: 'PATCH',
         path: `/lists/${list.listId}/items/${itemId}`,
         token: tokens.get(list.ownerId) ?? '',
-        body: { checked },
+        body: { quantity: String(changesMade) },
       };
       sent.push(
         send(origins[at % origins.length] as string, call).catch(() => {
@@ -185,7 +195,10 @@ async function rampService(
     for (let i = 0; i < instances; i += 1) services.push(await startOn(database));
     const origins = services.map((s) => s.origin);
     const polls = await pollsOf(origins, seeded.lists, seeded.tokens);
-    const pairReadsFrom = await pairReadsSoFar(database);
+    const foldReadsFrom =
+      database.postgresUrl === undefined
+        ? undefined
+        : await settled(() => foldReadsSoFar(database));
     let polled = 0;
     const steps: Step[] = [];
     for (const rate of RATES) {
@@ -207,13 +220,12 @@ async function rampService(
       );
       if (!holds) break;
     }
-    let pairReadsPerPoll = NaN;
-    if (pairReadsFrom !== undefined) {
-      await new Promise((resolve) => setTimeout(resolve, STATISTICS_WAIT_MS));
-      pairReadsPerPoll = ((await pairReadsSoFar(database)) ?? NaN) - pairReadsFrom;
-      pairReadsPerPoll /= polled;
+    let countedPerPoll = NaN;
+    if (foldReadsFrom !== undefined) {
+      const foldReadsTo = (await settled(() => foldReadsSoFar(database))) ?? NaN;
+      countedPerPoll = (foldReadsTo - foldReadsFrom) / polled;
     }
-    return { title, steps, pairReadsPerPoll };
+    return { title, steps, countedPerPoll };
   } finally {
     for (const service of services) await service.stop();
   }
@@ -274,7 +286,7 @@ async function rampBare(database: ScaleDatabase, seeded: Seeded): Promise<Outcom
   } finally {
     await bare.stop();
   }
-  return { title: 'bare Fastify, same JSON', steps, pairReadsPerPoll: 0 };
+  return { title: 'bare Fastify, same JSON', steps, countedPerPoll: 0 };
 }
 
 const heldRate = (outcome: Outcome) => outcome.steps.filter((s) => s.holds).at(-1)?.rate ?? 0;
@@ -286,7 +298,7 @@ function printSummary(outcomes: readonly Outcome[], lists: number): void {
     `\n[open] open list screens held at p99 < ${P99_BOUND_MS} ms (one poll each ${POLL_SECONDS} s; the rate ramped ${RATES.join(', ')}; ${lists} lists; ${CHANGE_SHARE * 100}% of the polls' rate in changes)`,
   );
   console.log(
-    `  ${'setup'.padEnd(30)} ${'polls/s'.padStart(8)} ${'screens'.padStart(8)} ${'÷ bare'.padStart(7)} ${'orders/poll'.padStart(12)} ${'pair reads/poll'.padStart(16)}`,
+    `  ${'setup'.padEnd(30)} ${'polls/s'.padStart(8)} ${'screens'.padStart(8)} ${'÷ bare'.padStart(7)} ${'orders/poll'.padStart(12)} ${'(by statistics)'.padStart(16)}`,
   );
   for (const outcome of outcomes) {
     const rate = heldRate(outcome);
@@ -294,11 +306,11 @@ function printSummary(outcomes: readonly Outcome[], lists: number): void {
       .filter((s) => s.holds && Number.isFinite(s.computedPerPoll))
       .map((s) => s.computedPerPoll);
     const orders = computed.length === 0 ? '-' : Math.max(...computed).toFixed(4);
-    const reads = Number.isFinite(outcome.pairReadsPerPoll)
-      ? outcome.pairReadsPerPoll.toFixed(4)
+    const counted = Number.isFinite(outcome.countedPerPoll)
+      ? outcome.countedPerPoll.toFixed(4)
       : '-';
     console.log(
-      `  ${outcome.title.padEnd(30)} ${String(rate).padStart(8)} ${String(rate * POLL_SECONDS).padStart(8)} ${(base > 0 ? (rate / base).toFixed(3) : '-').padStart(7)} ${orders.padStart(12)} ${reads.padStart(16)}`,
+      `  ${outcome.title.padEnd(30)} ${String(rate).padStart(8)} ${String(rate * POLL_SECONDS).padStart(8)} ${(base > 0 ? (rate / base).toFixed(3) : '-').padStart(7)} ${orders.padStart(12)} ${counted.padStart(16)}`,
     );
   }
   const one = outcomes.find((o) => o.title === 'PostgreSQL, 1 instance');
