@@ -4,6 +4,6 @@
  */
 export { completeTrip, type FoldWhen, type TripCompletion } from './tripCompleted';
 export { recordCheckChange, type CheckChange } from './tickChanged';
-export { orderItems, orderStand } from './serving/orderItems';
+export { orderItems } from './serving/orderItems';
 export { standColumns, standOfColumns, type StandColumns } from './serving/standColumns';
 export { foldSoon, stopLearning, SWEEP_MS } from './folding';

@@ -24,22 +24,6 @@ export function servedOrders(db: Db): LruCache<string, Int32Array> | undefined {
 }
 
 /**
- * The scopes read, at their clocks and versions: committed versions never repeat, so no write
- * leaves an old answer under a current stand.
- */
-export function scopeStands(
-  scopes: readonly string[],
-  states: ReadonlyMap<string, ScopeState>,
-): string {
-  return scopes
-    .map((scope) => {
-      const state = states.get(scope);
-      return state === undefined ? `${scope}@-` : `${scope}@${state.clock}.${state.version}`;
-    })
-    .join('|');
-}
-
-/**
  * What a served order is worked out from, as a digest: the scopes' clocks, versions and trust
  * (a fold step moves trust, not the version), and the distinct item keys in list order (ties
  * keep it).

@@ -5,10 +5,10 @@ import { perDatabase } from '../../shared/perDatabase';
 import { scopesOf, type ScopeState } from '../model/scopes';
 import type { Db } from '../storage/db';
 import { scopeStates } from '../storage/scopes';
-import { readServedOrder, saveServedOrder } from './storedOrders';
 import { computeOrder } from './computeOrder';
-import { orderBasis, scopeStands, servedOrders } from './orderCache';
+import { orderBasis, servedOrders } from './orderCache';
 import { orderInThread, THREAD_FROM } from './orderThread';
+import { readServedOrder, saveServedOrder } from './storedOrders';
 
 // The same names come back with every poll of a list; their keys are worked out once.
 const keysOfNames = new LruCache<string, string>(20_000);
@@ -140,13 +140,4 @@ export async function orderItems<T extends { item_name: string; list_id?: string
     .map((item, index) => ({ item, index, place: place.get(itemKeys[index] as string) ?? 0 }))
     .sort((a, b) => a.place - b.place || a.index - b.index)
     .map(({ item }) => item);
-}
-
-/**
- * What the served order of a store's lists stands on now, items aside: the stands of the scopes
- * its cache keys on. Whatever moves a served order of the store moves it; one small read.
- */
-export async function orderStand(db: Db, storeId: string | null): Promise<string> {
-  const scopes = scopesOf(storeId);
-  return scopeStands(scopes, await scopeStates(db, scopes));
 }

@@ -30,8 +30,8 @@ export function standColumns(eb: ExpressionBuilder<Database, 'lists'>) {
 }
 
 /**
- * The stand of the order served for a list of the store, from its columns: it moves with
- * whatever moves the order, as `orderStand` reads it.
+ * The stand of the order served for a list of the store, from its columns: whatever moves a
+ * served order of the store moves it (every write of evidence moves a version).
  */
 export function standOfColumns(storeId: string | null, columns: StandColumns): string {
   const stands = new Map([[GLOBAL_SCOPE, columns.global_stand]]);

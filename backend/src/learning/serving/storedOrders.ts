@@ -27,7 +27,7 @@ export async function readServedOrder(
 }
 
 /** The indices of a permutation of `count` keys, or undefined for any other text. */
-export function parseRanked(text: string, count: number): Int32Array | undefined {
+function parseRanked(text: string, count: number): Int32Array | undefined {
   const parts = text === '' ? [] : text.split(',');
   if (parts.length !== count) return undefined;
   const order = new Int32Array(count);
