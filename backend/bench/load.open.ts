@@ -195,6 +195,8 @@ async function rampService(
     for (let i = 0; i < instances; i += 1) services.push(await startOn(database));
     const origins = services.map((s) => s.origin);
     const polls = await pollsOf(origins, seeded.lists, seeded.tokens);
+    // A first step unrecorded: connections opened, code warmed, as on a service up a while.
+    await pollAt(services, polls, RATES[0] ?? 500, STEP_SECONDS);
     const foldReadsFrom =
       database.postgresUrl === undefined
         ? undefined
@@ -274,6 +276,7 @@ async function rampBare(database: ScaleDatabase, seeded: Seeded): Promise<Outcom
   const steps: Step[] = [];
   try {
     const calls: Call[] = [{ method: 'GET', path: '/bare', token }];
+    await openLoop(bare.origin, calls, RATES[0] ?? 500, STEP_SECONDS);
     for (const rate of RATES) {
       const latency = await openLoop(bare.origin, calls, rate, STEP_SECONDS);
       const holds = latency.p99 < P99_BOUND_MS;
