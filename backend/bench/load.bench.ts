@@ -6,6 +6,7 @@
  * SQLite always; PostgreSQL too with CARTEO_TEST_DATABASE_URL or --postgres. Prints figures,
  * asserts nothing.
  * Run: npx tsx bench/load.bench.ts [--postgres]
+ * With --open, the open-loop mode instead: open list screens held (bench/load.open.ts).
  * Where the time of each route goes: bench/load.profile.ts.
  */
 import { performance } from 'node:perf_hooks';
@@ -13,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { startBareApp } from './load.bare';
 import { CONNECTIONS, measure, printTable } from './load.cannon';
 import { storeHistory } from './load.history';
+import { openLoopMode } from './load.open';
 import { fillList, postgresServer, startService } from './load.service';
 
 const TRIPS = 1000;
@@ -76,12 +78,13 @@ async function run(label: string, postgresUrl?: string): Promise<void> {
 }
 
 console.log(`Node ${process.version}`);
-await run('SQLite');
 const postgres = await postgresServer();
-if (postgres !== undefined) {
-  try {
-    await run('PostgreSQL', postgres.url);
-  } finally {
-    await postgres.stop();
+try {
+  if (process.argv.includes('--open')) await openLoopMode(postgres?.url);
+  else {
+    await run('SQLite');
+    if (postgres !== undefined) await run('PostgreSQL', postgres.url);
   }
+} finally {
+  await postgres?.stop();
 }

@@ -3,7 +3,8 @@
  * clients make them, at a mean rate), never waiting for the answers before. autocannon's rate
  * limit sends each second's share of requests at once at the top of the second, which measures
  * its own bursts instead. A poll's latency runs from the moment it was due, so a service that
- * falls behind shows it in full.
+ * falls behind shows it in full. A poll answered in full is sent on with its new tag, as the app
+ * sends it after a change.
  */
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -51,6 +52,10 @@ export async function openLoop(
           headers: { authorization: `Bearer ${call.token}`, ...call.headers },
         },
         (response) => {
+          // An app polls on with the tag of the answer it was last given.
+          const tag = response.headers.etag;
+          if (response.statusCode === 200 && call.headers?.['if-none-match'] !== undefined && tag)
+            call.headers['if-none-match'] = tag;
           response.resume();
           response.on('end', () => {
             lastAnswer = performance.now();

@@ -45,7 +45,7 @@ export async function pollsOf(
 }
 
 /** The polls shared out over the instances, each taking its own lists at its share of the rate. */
-async function pollAt(
+export async function pollAt(
   services: readonly ServiceProcess[],
   polls: readonly Call[],
   rate: number,

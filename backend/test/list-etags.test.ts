@@ -333,6 +333,8 @@ describe('a request that holds the current tag', () => {
     // Orders of other lists push this one's out of the orders kept.
     for (let i = 0; i < SERVED_ORDERS; i += 1)
       await orderItems(t.db, null, [{ item_name: `filler ${i}` }, { item_name: 'other' }]);
+    // And none is stored for it: a full answer has to work it out.
+    await t.db.deleteFrom('served_orders').execute();
     ranking.runs = 0;
     expect((await get(s.owner, detail(), { 'if-none-match': tag })).statusCode).toBe(304);
     expect(ranking.runs).toBe(0);

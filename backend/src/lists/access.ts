@@ -6,6 +6,7 @@ import type { Database, ListsTable } from '../db/schema';
 import { committing } from '../events/afterCommit';
 import { audienceOf, publishListNews } from '../events/fanOut';
 import { listNotFound } from '../http/errors';
+import { standColumns, standOfColumns } from '../learning/index';
 import { nextUpdatedAt } from '../time';
 
 export type ListRow = Selectable<ListsTable>;
@@ -31,6 +32,27 @@ const visibleListQuery = (db: Kysely<Database>, listId: string, userId: string) 
 
 // Every request about a list reads it first; the open list's poll, every few seconds.
 const visibleList = compiledOnce(visibleListQuery);
+
+// The open list's poll: the list, the caller's access to it and the stand of its order, in one
+// statement.
+const visibleListWithStand = compiledOnce((db, listId: string, userId: string) =>
+  visibleListQuery(db, listId, userId).select(standColumns),
+);
+
+/**
+ * The visible list (as `findVisibleList` finds it) and the stand of its served order, read
+ * together.
+ */
+export async function findVisibleListWithStand(
+  db: Kysely<Database>,
+  listId: string,
+  userId: string,
+): Promise<{ list: ListRow; stand: string }> {
+  const [row] = await visibleListWithStand(db, listId, userId);
+  if (row === undefined) throw listNotFound();
+  const { own_stand, global_stand, ...list } = row;
+  return { list, stand: standOfColumns(list.current_store_id, { own_stand, global_stand }) };
+}
 
 /**
  * The list if the user owns it or it is shared with the user; otherwise the same 404 as for a

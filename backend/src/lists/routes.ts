@@ -10,9 +10,8 @@ import { type Database, fromBoolean } from '../db/schema';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { answers, conditionalHeaders, listParams, requiredName } from '../http/schemas';
 import { servedItems, toListItem } from '../items/records';
-import { orderStand } from '../learning/index';
 import { nowIso } from '../time';
-import { changeList, findVisibleList, type ListRow, visibleTo } from './access';
+import { changeList, findVisibleListWithStand, type ListRow, visibleTo } from './access';
 import { ListAnswers } from './answerCache';
 import { callerHolds, listsTag, validatorHeaders } from './listTags';
 import { toSummary } from './records';
@@ -108,8 +107,8 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // The open list's poll: once the caller may see the list, a 304 costs one more small read and
-  // neither its items nor their order. A full answer asked for again in the same state is the
+  // The open list's poll: the list, the caller's access and the order's stand are one read, and
+  // a 304 costs neither the items nor their order. A full answer asked for again in the same state is the
   // text made before.
   const kept = new ListAnswers();
   app.get(
@@ -123,8 +122,7 @@ export const listRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const userId = request.user.id;
-      const list = await findVisibleList(db, request.params.listId, userId);
-      const stand = await orderStand(db, list.current_store_id);
+      const { list, stand } = await findVisibleListWithStand(db, request.params.listId, userId);
       const tag = kept.tag(userId, list, stand);
       reply.headers(validatorHeaders(tag));
       if (callerHolds(request.headers['if-none-match'], tag)) return reply.code(304).send();

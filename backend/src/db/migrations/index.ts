@@ -9,6 +9,7 @@ import * as clusteredPairs from './006_clustered_pairs';
 import * as accountAddresses from './007_account_addresses';
 import * as recoveryInvitations from './008_recovery_invitations';
 import * as tripFolds from './009_trip_folds';
+import * as servedOrders from './010_served_orders';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '007_account_addresses': accountAddresses,
   '008_recovery_invitations': recoveryInvitations,
   '009_trip_folds': tripFolds,
+  '010_served_orders': servedOrders,
 };

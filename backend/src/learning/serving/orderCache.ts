@@ -24,30 +24,23 @@ export function servedOrders(db: Db): LruCache<string, Int32Array> | undefined {
 }
 
 /**
- * The scopes read, at their clocks and versions: committed versions never repeat, so no write
- * leaves an old answer under a current stand.
+ * What a served order is worked out from, as a digest: the scopes' clocks, versions and trust
+ * (a fold step moves trust, not the version), and the distinct item keys in list order (ties
+ * keep it).
  */
-export function scopeStands(
-  scopes: readonly string[],
-  states: ReadonlyMap<string, ScopeState>,
-): string {
-  return scopes
-    .map((scope) => {
-      const state = states.get(scope);
-      return state === undefined ? `${scope}@-` : `${scope}@${state.clock}.${state.version}`;
-    })
-    .join('|');
-}
-
-/**
- * What a served order depends on: the scopes' stands, and the distinct item keys in list order
- * (ties keep it), as a digest.
- */
-export function orderKey(
+export function orderBasis(
   scopes: readonly string[],
   states: ReadonlyMap<string, ScopeState>,
   keys: readonly string[],
 ): string {
-  const digest = crypto.createHash('sha256').update(keys.join('\u0000')).digest('base64');
-  return `${scopeStands(scopes, states)}|${digest}`;
+  const stands = scopes.map((scope) => {
+    const state = states.get(scope);
+    return state === undefined ? [scope] : [scope, state.clock, state.version, state.trust];
+  });
+  return crypto
+    .createHash('sha256')
+    .update(JSON.stringify(stands))
+    .update('\u0000')
+    .update(keys.join('\u0000'))
+    .digest('base64');
 }

@@ -84,6 +84,17 @@ export interface TripFoldTable {
   failure: string | null;
 }
 
+/** The order last served for a list in one scope, and the digest of what it was worked out from. */
+export interface ServedOrderTable {
+  list_id: string;
+  scope: string;
+  basis: string;
+  /** The item keys' indices in their served order, comma-separated. */
+  ranked: string;
+  /** How often the list's order in the scope was worked out. */
+  computed: number;
+}
+
 export interface LearningTables {
   trip_folds: TripFoldTable;
   trip_ticks: TripTickTable;
@@ -91,4 +102,5 @@ export interface LearningTables {
   order_scopes: OrderScopeTable;
   order_pairs: OrderPairTable;
   order_category_places: OrderCategoryPlaceTable;
+  served_orders: ServedOrderTable;
 }
