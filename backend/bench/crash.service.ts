@@ -8,7 +8,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
-import { freePort } from './streams.service';
+import { freePort } from './freePort';
 
 const backendDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -11,9 +11,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createAccessTokens } from '../src/auth/accessTokens';
+import { freePort } from './freePort';
 import type { ScaleDatabase } from './scale.database';
 import type { SeededUser } from './scale.seed';
-import { freePort } from './streams.service';
 
 const backendDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOKEN_TTL_SECONDS = 24 * 3600;

@@ -7,10 +7,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort } from './freePort';
 
 const backendDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,16 +30,6 @@ export interface ServiceProcess {
   /** After a full garbage collection. */
   memory(): Promise<Memory>;
   stop(): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 function residentBytes(pid: number): number {
