@@ -28,6 +28,18 @@ describe('the catalogue in German and French', () => {
     expect(new Set(shown.map((name) => name.toLowerCase())).size).toBe(catalogue.length);
   });
 
+  it.each(['de', 'fr'] as const)('gives no %s name or variant to two items', (language) => {
+    const owners = new Map<string, Set<string>>();
+    for (const entry of catalogue)
+      for (const name of entry.names[language]) {
+        const key = matchKey(name, language);
+        owners.set(key, new Set([...(owners.get(key) ?? []), entry.name]));
+      }
+    const shared = [...owners].filter(([, items]) => items.size > 1).map(([key]) => key);
+    // "Pâté" and "Pâtes" only part by their accents, which keep them apart.
+    expect(shared).toEqual(language === 'fr' ? ['pate'] : []);
+  });
+
   it.each(['de', 'fr'] as const)('keys every shown %s name to its own item', (language) => {
     const astray = catalogue
       .filter((entry) => itemKey(shownName(entry, language)) !== entry.key)
@@ -140,16 +152,25 @@ describe('searching in any language', () => {
 
 describe('resolving names read in German and French', () => {
   it.each([
-    ['Milch', 'de', 'Milch'],
-    ['Zwiebln', 'de', 'Zwiebeln'],
-    ['Kartofeln', 'de', 'Kartoffeln'],
-    ['Frischkase', 'de', 'Frischkäse'],
-    ['oignons', 'fr', 'Oignons'],
-    ['pomme de tere', 'fr', 'Pommes de terre'],
-    ['yaourt nature', 'fr', 'Yaourt nature'],
+    ['Milch', 'de', 'Milk'],
+    ['Zwiebln', 'de', 'Onions'],
+    ['Kartofeln', 'de', 'Potatoes'],
+    ['Frischkase', 'de', 'Cream cheese'],
+    ['Paprika', 'de', 'Bell peppers'],
+    ['Paprika', 'en', 'Paprika'],
+    ['oignons', 'fr', 'Onions'],
+    ['pomme de tere', 'fr', 'Potatoes'],
+    ['yaourt nature', 'fr', 'Plain yogurt'],
+    ['Pates', 'fr', 'Pasta'],
+    ['Raisin', 'fr', 'Grapes'],
     ['Mill', 'en', 'Milk'],
-  ] as const)('offers %s in a %s list as %s first', (name, language, first) => {
-    expect(matchCatalogue(name, 3, language)[0]?.name).toBe(first);
+  ] as const)('offers %s in a %s list as %s first, named in that language', (name, l, item) => {
+    const entry = byName.get(item);
+    expect(matchCatalogue(name, 3, l)[0]).toEqual({
+      id: entry?.id,
+      name: entry && shownName(entry, l),
+      category: entry?.category,
+    });
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { LruCache } from '../shared/lruCache';
 import items from './items.json';
 import {
   accentedText,
+  accents,
+  accentsApart,
   foldText,
   type Language,
   matchKey,
@@ -80,11 +82,6 @@ interface Named {
   accents: string;
 }
 
-/** The accented letters of a text, in order: "Pâté" → "âé", "Pâtes" → "â". */
-function accents(text: string): string {
-  return [...text.normalize('NFC').toLowerCase()].filter((c) => c.normalize('NFD') !== c).join('');
-}
-
 /** Per language other than English, the names each match key may be, in catalogue order. */
 const foreign = Object.fromEntries(
   (['de', 'fr'] as const).map((language) => {
@@ -98,11 +95,12 @@ const foreign = Object.fromEntries(
 ) as Record<'de' | 'fr', Map<string, Named[]>>;
 
 /**
- * Which of the names a key may be this one is: a shown name before a variant, one with the
- * very accents written before one without; else the earlier entry.
+ * Which of the names a key may be this one is: a shown name before a variant, then the one
+ * whose accents are nearest to those written (a recogniser that knows no "â" reads "Pates",
+ * nearer "Pâtes" than "Pâté"); else the earlier entry.
  */
 function rank({ shown, accents: written }: Named, name: string): number {
-  return (shown ? 0 : 2) + (written === accents(name) ? 0 : 1);
+  return (shown ? 0 : 100) + accentsApart(written, accents(name));
 }
 
 function lookUp(language: 'de' | 'fr', name: string): Named | undefined {

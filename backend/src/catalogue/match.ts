@@ -1,5 +1,13 @@
 import { catalogue, identify, type ItemSuggestion, toSuggestion } from './catalogue';
-import { foldText, keyWords, type Language, LANGUAGES, matchKey } from './text';
+import {
+  accents,
+  accentsApart,
+  foldText,
+  keyWords,
+  type Language,
+  LANGUAGES,
+  matchKey,
+} from './text';
 
 /** Below this a catalogue entry is not offered as a replacement. */
 const MIN_SCORE = 0.5;
@@ -130,10 +138,11 @@ function distanceAtLeast(a: Uint8Array, b: Uint8Array): number {
 
 /** What every comparison needs of each way of writing an entry, worked out once. */
 const candidates = catalogue.flatMap((entry) =>
-  entry.spellings.map(({ language, text, key }) => ({
+  entry.spellings.map(({ language, text, written, key }) => ({
     entry,
     language,
     key,
+    accents: accents(written),
     ...spelt(text),
     words: new Set(keyWords(text, language)),
   })),
@@ -205,14 +214,17 @@ export function matchCatalogue(
     if (held === undefined || score > held.score)
       best.set(candidate.entry.id, { candidate, score });
   }
-  // A name that is one item in one language and another in another is, first, what it keys to.
+  // Between equals: the accents nearest to those read (a recogniser that knows no "â" reads
+  // "Pates", nearer "Pâtes" than "Pâté"), then the item the name keys to, then the shorter.
+  const written = accents(name);
   const same = identify(name);
-  const rank = ({ candidate }: { candidate: Candidate }) => (candidate.entry === same ? 0 : 1);
+  const tie = ({ candidate }: { candidate: Candidate }) =>
+    accentsApart(candidate.accents, written) * 2 + (candidate.entry === same ? 0 : 1);
   return [...best.values()]
     .sort(
       (a, b) =>
         b.score - a.score ||
-        rank(a) - rank(b) ||
+        tie(a) - tie(b) ||
         a.candidate.spelling.length - b.candidate.spelling.length,
     )
     .slice(0, limit)

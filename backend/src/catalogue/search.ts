@@ -11,6 +11,15 @@ const startsWord = (text: string, word: string) =>
   text.startsWith(word) && (text.length === word.length || text[word.length] === ' ');
 
 /**
+ * Whether a spelling holds the query's key as whole words, plural aside: where its key has
+ * singulars, at the end in English and German (the head noun: "rolled oats" holds "oat",
+ * "oat milk" does not), anywhere in French.
+ */
+function holdsWord({ key, language }: Spelling, word: string): boolean {
+  return language === 'fr' ? ` ${key} `.includes(` ${word} `) : ` ${key}`.endsWith(` ${word}`);
+}
+
+/**
  * How a spelling meets the query, best first: the same name (plural aside), starting with it
  * as a whole word, starting with it, holding it as a whole word, a word starting with it,
  * holding it anywhere.
@@ -18,10 +27,9 @@ const startsWord = (text: string, word: string) =>
 function matchTier(spelling: Spelling, { text, keys }: Needle): number | undefined {
   const key = keys[spelling.language];
   if (spelling.key === key) return 0;
-  if (startsWord(spelling.key, key) || startsWord(spelling.text, text)) return 1;
+  if (startsWord(spelling.text, text)) return 1;
   if (spelling.text.startsWith(text)) return 2;
-  if (` ${spelling.key} `.includes(` ${key} `) || ` ${spelling.text} `.includes(` ${text} `))
-    return 3;
+  if (` ${spelling.text} `.includes(` ${text} `) || holdsWord(spelling, key)) return 3;
   if (spelling.text.includes(` ${text}`)) return 4;
   if (spelling.text.includes(text)) return 5;
   return undefined;

@@ -39,6 +39,23 @@ export function accentedText(text: string): string {
     .trim();
 }
 
+/** The accented letters of a text, in order: "Pâté" → "âé", "Pâtes" → "â". */
+export function accents(text: string): string {
+  return [...text.normalize('NFC').toLowerCase()].filter((c) => c.normalize('NFD') !== c).join('');
+}
+
+/** How many accented letters one text has that the other lacks, both ways. */
+export function accentsApart(a: string, b: string): number {
+  const rest = [...b];
+  let apart = 0;
+  for (const letter of a) {
+    const at = rest.indexOf(letter);
+    if (at < 0) apart += 1;
+    else rest.splice(at, 1);
+  }
+  return apart + rest.length;
+}
+
 // Endings whose final "s" is not a plural ("hummus", "asparagus", "swiss", "cress").
 const KEEP_ENDINGS = ['ss', 'us'];
 
