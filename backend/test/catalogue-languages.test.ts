@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { catalogue, categoryOf, shownName } from '../src/catalogue/catalogue';
-import { preferredLanguage } from '../src/catalogue/language';
 import { matchCatalogue, writtenLanguage } from '../src/catalogue/match';
 import { itemKey } from '../src/catalogue/names';
 import { searchCatalogue } from '../src/catalogue/search';
@@ -183,20 +182,6 @@ describe('resolving names read in German and French', () => {
   });
 });
 
-describe.each([
-  ['de-AT,de;q=0.9,en;q=0.8', 'de'],
-  ['en-GB,fr;q=0.9', 'en'],
-  ['it-IT,fr;q=0.5,de;q=0.4', 'fr'],
-  ['fr;q=0', 'en'],
-  ['*', 'en'],
-  [';;,q=x', 'en'],
-  [undefined, 'en'],
-] as const)('Accept-Language %s', (header, language) => {
-  it(`prefers ${language}`, () => {
-    expect(preferredLanguage(header)).toBe(language);
-  });
-});
-
 describe('the search and resolution routes in a language', () => {
   let t: TestApp;
   let call: Caller;
@@ -215,8 +200,8 @@ describe('the search and resolution routes in a language', () => {
     ['?q=milch&lang=de', {}, 'Milch'],
     ['?q=milch&lang=fr', {}, 'Lait'],
     ['?q=milch', {}, 'Milk'],
-    ['?q=milch', { 'accept-language': 'fr-CH,fr;q=0.9' }, 'Lait'],
-    ['?q=milch&lang=en', { 'accept-language': 'de' }, 'Milk'],
+    ['?q=milch', { 'accept-language': 'fr-CH,fr;q=0.9' }, 'Milk'],
+    ['?q=milch&lang=fr', { 'accept-language': 'de' }, 'Lait'],
   ])('answers /items/search%s (%j) with %s first', async (query, headers, first) => {
     const res = await t.app.inject({
       method: 'GET',

@@ -21,8 +21,8 @@ export const CatalogueLanguage = Type.Union([
 export type CatalogueLanguage = Static<typeof CatalogueLanguage>;
 
 /**
- * A search while typing. `lang` names the suggestions in the shopper's language; without it
- * the request's Accept-Language chooses, then English.
+ * A search while typing. `lang` names the suggestions in the shopper's language, English by
+ * default: the app says which it shows, headers do not choose.
  */
 export const SearchQuery = Type.Object({
   q: Type.String({ maxLength: MAX_SEARCH_LENGTH }),
