@@ -1,6 +1,7 @@
 // Shopping lists as people write them: catalogue names, some in lower case, some with a
 // bullet, a count or a weight, now and then a numbered list.
 import { catalogue, type CatalogueEntry } from '../src/catalogue/catalogue';
+import { WRITTEN_LISTS } from './recognition.written';
 import type { Random } from './simulation';
 
 export interface WrittenName {
@@ -39,4 +40,17 @@ export function shoppingLists(count: number, random: Random): WrittenName[][] {
     const numbered = random() < 0.2;
     return [...chosen].map((entry, i) => ({ entry, line: written(entry, i, numbered, random) }));
   });
+}
+
+const byName = new Map(catalogue.map((entry) => [entry.name, entry]));
+
+/** The first `count` of the German or French lists written out by hand beforehand. */
+export function writtenLists(language: 'de' | 'fr', count: number): WrittenName[][] {
+  return WRITTEN_LISTS[language].slice(0, count).map((list) =>
+    list.map(([line, meant]) => {
+      const entry = byName.get(meant);
+      if (entry === undefined) throw new Error(`no catalogue item named ${meant}`);
+      return { line, entry };
+    }),
+  );
 }

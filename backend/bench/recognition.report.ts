@@ -136,3 +136,28 @@ export function printSizeTable(sizes: readonly SizeResult[]): void {
   ]);
   printRows(header, table);
 }
+
+/** Per language of the lists, for the first size: handwriting and print right, per engine. */
+export function printLanguageTable(
+  languages: readonly { language: string; engines: readonly EngineResult[] }[],
+): void {
+  const labels = [
+    ...new Set(languages.flatMap(({ engines }) => engines.map(({ label }) => label))),
+  ];
+  const header = [
+    'language',
+    ...labels.flatMap((label) => [`${label}: handwriting right`, 'print right']),
+  ];
+  const right = (scored: readonly Scored[]) => cells(scored)[1] ?? '-';
+  const table = languages.map(({ language, engines }) => [
+    language,
+    ...labels.flatMap((label) => {
+      const scored = engines.find((engine) => engine.label === label)?.scored ?? [];
+      return [
+        right(scored.filter((s) => s.hand.kind === 'handwriting')),
+        right(scored.filter((s) => s.hand.kind === 'print')),
+      ];
+    }),
+  ]);
+  printRows(header, table);
+}

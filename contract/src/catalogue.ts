@@ -12,5 +12,20 @@ export type ItemSuggestion = Static<typeof ItemSuggestion>;
 
 export const MAX_SEARCH_LENGTH = 100;
 
-export const SearchQuery = Type.Object({ q: Type.String({ maxLength: MAX_SEARCH_LENGTH }) });
+/** The languages the catalogue names its items in. */
+export const CatalogueLanguage = Type.Union([
+  Type.Literal('en'),
+  Type.Literal('de'),
+  Type.Literal('fr'),
+]);
+export type CatalogueLanguage = Static<typeof CatalogueLanguage>;
+
+/**
+ * A search while typing. `lang` names the suggestions in the shopper's language, English by
+ * default: the app says which it shows, headers do not choose.
+ */
+export const SearchQuery = Type.Object({
+  q: Type.String({ maxLength: MAX_SEARCH_LENGTH }),
+  lang: Type.Optional(CatalogueLanguage),
+});
 export type SearchQuery = Static<typeof SearchQuery>;

@@ -2,7 +2,7 @@ import { ImageBody, ImportedNames, ImportResolution, ResolveItemsBody } from '@c
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
-import { matchCatalogue } from '../catalogue/match';
+import { matchCatalogue, writtenLanguage } from '../catalogue/match';
 import { badRequest } from '../http/errors';
 import { answers } from '../http/schemas';
 import { decodeImage } from './1-image';
@@ -43,9 +43,11 @@ export const importRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { items } = request.body;
       const blank = items.findIndex((item) => item.trim() === '');
       if (blank >= 0) throw badRequest(`items.${blank} must not be blank`);
+      // Suggestions are named in the language the list is written in.
+      const language = writtenLanguage(items);
       return items.map((original) => ({
         original,
-        suggestions: matchCatalogue(original, SUGGESTIONS_PER_NAME),
+        suggestions: matchCatalogue(original, SUGGESTIONS_PER_NAME, language),
       }));
     },
   );
