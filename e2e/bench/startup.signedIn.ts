@@ -20,6 +20,13 @@ export interface SignedInVisit {
 // Far above a working start on the phone profile, far below "never".
 const HANG_MS = 30_000;
 const QUIET_MS = 1000;
+const HUNG: SignedInVisit = {
+  overviewMs: Number.NaN,
+  listMs: Number.NaN,
+  listRequestMs: Number.NaN,
+  overviewBytes: Number.NaN,
+  listBytes: Number.NaN,
+};
 
 // Plain script text, installed before the page's own. A capturing click listener takes the
 // press's time before the app's handler runs; the figure is the frame after the text entered.
@@ -83,8 +90,13 @@ export async function signedInVisit(
     };
 
     await page.goto(url);
-    await button(page, 'Sign In').click({ timeout: HANG_MS });
-    await field(page, 'Email').fill(shopper.email, { timeout: HANG_MS });
+    try {
+      await button(page, 'Sign In').click({ timeout: HANG_MS });
+      await field(page, 'Email').fill(shopper.email, { timeout: HANG_MS });
+    } catch {
+      // The sign-in form itself never came: the road hung before the lists.
+      return HUNG;
+    }
     await field(page, 'Password').fill(shopper.password);
     let from = bytes;
     const overviewMs = await timePress(page, () => button(page, 'Sign In').click(), list.name);
