@@ -1,5 +1,9 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
+import { throttle, type Throttling } from '../support/throttling';
+
+export type { Throttling } from '../support/throttling';
+
 /** One page load, what it took and what it fetched. */
 export interface Load {
   /** From the navigation's start to the first frame painted after the text came up. */
@@ -28,14 +32,6 @@ const firstScreenProbe = (text: string) => `(() => {
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
-
-/** How a start is slowed down to look like a phone's; desktop when left out. */
-export interface Throttling {
-  cpuSlowdown: number;
-  latencyMs: number;
-  downloadKbps: number;
-  uploadKbps: number;
-}
 
 const QUIET_MS = 1000;
 const WAIT_MS = 20_000;
@@ -72,7 +68,9 @@ async function visit(
 ): Promise<Load> {
   const page = await context.newPage();
   try {
-    const cdp = await context.newCDPSession(page);
+    const cdp = throttling
+      ? await throttle(context, page, throttling)
+      : await context.newCDPSession(page);
     const kinds = new Map<string, { script: boolean; decoded: number }>();
     const load: Load = {
       firstScreenMs: Number.NaN,
@@ -107,16 +105,6 @@ async function visit(
     });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-    if (throttling) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
-      // Chromium counts throughput in bytes per second.
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: throttling.latencyMs,
-        downloadThroughput: (throttling.downloadKbps * 1000) / 8,
-        uploadThroughput: (throttling.uploadKbps * 1000) / 8,
-      });
-    }
 
     await page.goto(url);
     await page.waitForFunction(() => 'carteoFirstScreenMs' in window, null, { timeout: WAIT_MS });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll } from 'vitest';
 
 import { launchChromium } from './chromium';
 import { settings } from './settings';
+import { throttle, type Throttling } from './throttling';
 
 /** One headless Chromium per journey file; each journey gets a fresh context (no storage). */
 export function useBrowser() {
@@ -14,14 +15,15 @@ export function useBrowser() {
     await browser?.close();
   });
   return {
-    /** A page in a context of its own; `options` grant a position, say. */
-    async newPage(options: BrowserContextOptions = {}): Promise<Page> {
+    /** A page in a context of its own; `options` grant a position, say; `throttling` slows it. */
+    async newPage(options: BrowserContextOptions = {}, throttling?: Throttling): Promise<Page> {
       if (!browser) throw new Error('the browser is not started');
       const context = await browser.newContext({
         viewport: { width: 420, height: 860 },
         ...options,
       });
       const page = await context.newPage();
+      if (throttling) await throttle(context, page, throttling);
       await page.goto(settings.baseUrl);
       return page;
     },

@@ -2,12 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { useAuthStore } from '../account/useAuthStore';
 import { navigationThemeOf } from '../theme/themes';
 import { lazyScreen } from '../ui/lazyScreen';
 import { LoadingBoundary } from '../ui/LoadingBoundary';
+import { Spinner } from '../ui/Spinner';
 import { AuthNavigator } from './navigation/AuthNavigator';
 import {
   documentTitle,
@@ -49,7 +50,7 @@ export function AppNavigator() {
   if (isLoading) {
     return (
       <View style={styles.spinner}>
-        <ActivityIndicator size="large" testID="session-spinner" />
+        <Spinner size="large" testID="session-spinner" />
       </View>
     );
   }

@@ -1,12 +1,13 @@
 import { Component, type ReactNode, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { t } from '../i18n/translation';
 import { reloadPage } from '../platform/pageReload';
 import { log } from '../server/log';
 import { EmptyState } from './EmptyState';
 import { forgetFailedScreenLoads } from './lazyScreen';
+import { Spinner } from './Spinner';
 
 interface LoadingBoundaryProps {
   children: ReactNode;
@@ -57,14 +58,14 @@ export class LoadingBoundary extends Component<LoadingBoundaryProps, { failed: b
         </View>
       );
     }
-    return <Suspense fallback={<Spinner />}>{this.props.children}</Suspense>;
+    return <Suspense fallback={<ScreenSpinner />}>{this.props.children}</Suspense>;
   }
 }
 
-function Spinner() {
+function ScreenSpinner() {
   return (
     <View style={[styles.fill, styles.centred]}>
-      <ActivityIndicator size="large" accessibilityLabel={t('common.loading')} />
+      <Spinner size="large" accessibilityLabel={t('common.loading')} />
     </View>
   );
 }

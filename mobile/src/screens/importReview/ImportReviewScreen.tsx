@@ -1,9 +1,10 @@
 import { useCallback, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { ListsScreenProps } from '../../app/navigation/routes';
+import { Spinner } from '../../ui/Spinner';
 import { addButtonText, reviewHeading, type ReviewItem, visibleRows } from './reviewItems';
 import { ReviewRow } from './ReviewRow';
 import { useImportReview } from './useImportReview';
@@ -47,7 +48,7 @@ export function ImportReviewScreen({ navigation, route }: ListsScreenProps<'Impo
   if (isLoadingSuggestions) {
     return (
       <View style={styles.centered} role="main">
-        <ActivityIndicator size="large" />
+        <Spinner size="large" />
         <Text variant="bodyLarge">{t('importReview.findingSuggestions')}</Text>
       </View>
     );

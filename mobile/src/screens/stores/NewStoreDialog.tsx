@@ -1,11 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { Position } from '../../platform/types';
 import { FIELD_LIMITS } from '../../server/fieldLimits';
 import { LabelledField } from '../../ui/LabelledField';
 import { ModalDialog } from '../../ui/ModalDialog';
+import { Spinner } from '../../ui/Spinner';
 import { locationLine } from './distanceText';
 
 interface NewStoreDialogProps {
@@ -72,7 +73,7 @@ export function NewStoreDialog({
         {isLocating ? (
           // A fresh fix can take several seconds indoors; the dialog says it is working on it.
           <View style={styles.locating} accessibilityLiveRegion="polite">
-            <ActivityIndicator size="small" accessibilityLabel={t('stores.finding')} />
+            <Spinner size="small" accessibilityLabel={t('stores.finding')} />
             <Text variant="bodyMedium">{t('stores.findingEllipsis')}</Text>
           </View>
         ) : null}

@@ -1,6 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Surface, Text, useTheme } from 'react-native-paper';
+import { Surface, Text, useTheme } from 'react-native-paper';
+
+import { Spinner } from '../../../ui/Spinner';
 
 /**
  * Dims the list while a picture is being read. Lying above the list, it takes every touch meant
@@ -16,7 +18,7 @@ export function AnalyzingOverlay() {
       aria-busy
     >
       <Surface style={styles.box} elevation={3} accessibilityLiveRegion="polite">
-        <ActivityIndicator size="large" />
+        <Spinner size="large" />
         <Text variant="bodyLarge">{t('photoImport.analyzing')}</Text>
       </Surface>
     </View>
