@@ -29,39 +29,108 @@ function describe(violation: Result): string {
   return `  [${violation.impact}] ${violation.id}: ${violation.help}\n${nodes}`;
 }
 
-async function blockingViolations(page: Page, include?: string): Promise<Result[]> {
-  const violations = await page.evaluate(async (selector): Promise<Result[]> => {
+/** What one run of axe found, read in the page. */
+interface Findings {
+  violations: Result[];
+  /** Texts whose contrast axe worked out, good or bad. */
+  contrastJudged: number;
+  /** Why axe left the other texts undecided, with how many of each. */
+  contrastUndecided: Record<string, number>;
+  /** Texts axe took for covered by something, though the page's own hit test finds them on top. */
+  seenAsCovered: string[];
+  /** Whether the checked part shows any text at all. */
+  showsText: boolean;
+}
+
+async function runAxe(page: Page, include?: string): Promise<Findings | undefined> {
+  return page.evaluate(async (selector): Promise<Findings | undefined> => {
     const { axe } = window as unknown as {
       axe: { run(context: object, options: object): Promise<AxeResults> };
     };
+    const root = selector ? document.querySelector(selector) : document.body;
     // A dialog may have closed in the meantime, leaving nothing of it to check.
-    if (selector && !document.querySelector(selector)) return [];
+    if (!root) return undefined;
     const context = selector ? { include: [selector] } : document;
-    // Contrast is on by default; said outright, as the dark scheme leans on it.
-    const options = { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: true } } };
-    return (await axe.run(context, options)).violations;
+    // Contrast is on by default; said outright, as the dark scheme leans on it. Passes are cut
+    // down to one node a rule, which is enough to tell that the contrast rule judged something.
+    const options = {
+      resultTypes: ['violations', 'incomplete'],
+      rules: { 'color-contrast': { enabled: true } },
+    };
+    const results = await axe.run(context, options);
+    const contrast = (list: Result[]) =>
+      list.find((result) => result.id === 'color-contrast')?.nodes ?? [];
+
+    const contrastUndecided: Record<string, number> = {};
+    const seenAsCovered: string[] = [];
+    for (const node of contrast(results.incomplete)) {
+      const data = node.any[0]?.data as { messageKey?: string } | undefined;
+      const reason = data?.messageKey ?? 'unknown';
+      contrastUndecided[reason] = (contrastUndecided[reason] ?? 0) + 1;
+      if (reason !== 'bgOverlap') continue;
+      // Texts of a screen kept beneath the shown one are rightly covered; one that the browser
+      // itself finds on top means axe's idea of what is painted over what has gone wrong.
+      const text = document.querySelector(String(node.target[0]));
+      // A field's value lies beneath the see-through layer that holds its floating label, by
+      // Paper's design; the label itself is judged.
+      if (!text || text.matches('input, textarea, select')) continue;
+      const box = text.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (hit && text.contains(hit)) seenAsCovered.push(node.target.join(' '));
+    }
+    return {
+      violations: results.violations,
+      contrastJudged: contrast(results.passes).length + contrast(results.violations).length,
+      contrastUndecided,
+      seenAsCovered,
+      showsText: (root as HTMLElement).innerText.trim() !== '',
+    };
   }, include);
-  return violations.filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''));
+}
+
+/**
+ * The faults of one run: serious and critical violations, and a contrast check that looked at
+ * the texts without judging them, which would otherwise pass for a clean one.
+ */
+function faultsOf(findings: Findings | undefined): string[] {
+  if (!findings) return [];
+  const faults = findings.violations
+    .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
+    .map(describe);
+  if (findings.showsText && findings.contrastJudged === 0) {
+    const undecided = Object.entries(findings.contrastUndecided)
+      .map(([reason, count]) => `${count} ${reason}`)
+      .join(', ');
+    faults.push(`  color-contrast judged no text at all (undecided: ${undecided || 'none'})`);
+  }
+  if (findings.seenAsCovered.length > 0) {
+    faults.push(
+      `  color-contrast took ${findings.seenAsCovered.length} text(s) on top for covered:\n` +
+        findings.seenAsCovered
+          .slice(0, 5)
+          .map((target) => `    ${target}`)
+          .join('\n'),
+    );
+  }
+  return faults;
 }
 
 /**
  * Runs axe on what the page shows, or on the part that `include` selects; fails with the
- * serious and critical violations.
+ * serious and critical violations, and when the contrast check could not see the texts.
  */
 export async function checkAccessibility(page: Page, where: string, include?: string) {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeSource);
-  let blocking = await blockingViolations(page, include);
-  if (blocking.length > 0) {
+  let faults = faultsOf(await runAxe(page, include));
+  if (faults.length > 0) {
     // Caught while something fades in (a snackbar, a dialog), its colours are half-way; the
     // fades take about a quarter of a second.
     await page.waitForTimeout(SETTLE_MS);
-    blocking = await blockingViolations(page, include);
+    faults = faultsOf(await runAxe(page, include));
   }
-  if (blocking.length > 0) {
-    throw new Error(
-      `${blocking.length} accessibility violation(s) on ${where}:\n${blocking.map(describe).join('\n')}`,
-    );
+  if (faults.length > 0) {
+    throw new Error(`${faults.length} accessibility fault(s) on ${where}:\n${faults.join('\n')}`);
   }
 }
 

@@ -42,7 +42,7 @@ export const ListCard = memo(function ListCard({
             ellipsizeMode="tail"
             style={[
               styles.name,
-              !list.active && [styles.completed, { color: theme.colors.onSurfaceDisabled }],
+              !list.active && [styles.completed, { color: theme.colors.onSurfaceVariant }],
             ]}
           >
             {list.name}

@@ -46,7 +46,7 @@ export const ItemRow = memo(function ItemRow({
         numberOfLines={NAME_LINES}
         style={[
           styles.name,
-          item.checked && [styles.checked, { color: theme.colors.onSurfaceDisabled }],
+          item.checked && [styles.checked, { color: theme.colors.onSurfaceVariant }],
         ]}
       >
         {name}
