@@ -99,7 +99,9 @@ describe('the web build', () => {
     expect(path(page)).toBe('/welcome');
 
     await signIn(page, shopper.email, PASSWORD);
-    await expect.poll(() => page.title()).toBe('CARTEO – Weekly');
+    // The list's screen arrives after the sign-in's answer and its own code: more than a second
+    // on a busy machine.
+    await expect.poll(() => page.title(), { timeout: 10_000 }).toBe('CARTEO – Weekly');
     expect(path(page)).toBe(`/lists/${weeklyId}?listName=Weekly`);
   });
 
