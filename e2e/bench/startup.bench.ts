@@ -15,10 +15,10 @@ import { launchChromium } from '../support/chromium';
 import { PHONE } from '../support/throttling';
 import { median, ms, report } from './figures';
 import { rootScripts, scratchDir } from './machine';
+import { newShopper, seedList } from './shopper';
 import { coldStart, type Load, type Throttling } from './startup.coldStart';
 import { serveThroughBackend } from './startup.serve';
-import { signedInVisit, type SignedInVisit } from './startup.signedIn';
-import { newShopper, seedList } from './shopper';
+import { type SignedInVisit, signedInVisit } from './startup.signedIn';
 
 const RUNS = 7;
 const SIGNED_IN_VISITS = 20;
