@@ -68,7 +68,13 @@ describe('an item added under an id made on the device', () => {
     const id = crypto.randomUUID();
     const res = await add(list.id, { id, item_name: ' Milk ', quantity: '2 l' });
     expect(res.statusCode).toBe(201);
-    const item = { id, item_name: 'Milk', quantity: '2 l', checked: false };
+    const item = {
+      id,
+      item_name: 'Milk',
+      quantity: '2 l',
+      checked: false,
+      catalogue_id: expect.any(String),
+    };
     expect(res.json()).toEqual(item);
     expect((await getList(call, list.id)).items).toEqual([item]);
   });
@@ -97,7 +103,13 @@ describe('an item added under an id made on the device', () => {
 
     const repeat = await add(list.id, body);
     expect(repeat.statusCode).toBe(200);
-    expect(repeat.json()).toEqual({ id: body.id, item_name: 'Milk', quantity: '3', checked: true });
+    expect(repeat.json()).toEqual({
+      id: body.id,
+      item_name: 'Milk',
+      quantity: '3',
+      checked: true,
+      catalogue_id: expect.any(String),
+    });
     expect((await getList(call, list.id)).updated_at).toBe(before);
   });
 

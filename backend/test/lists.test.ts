@@ -58,6 +58,7 @@ describe('lists and items', () => {
       item_name: 'Milk',
       quantity: '2 l',
       checked: false,
+      catalogue_id: expect.any(String),
     });
     await addItem(call, list.id, 'Bread');
     await addItem(call, list.id, 'Eggs', '');
@@ -101,7 +102,13 @@ describe('lists and items', () => {
     expect(tick.json()).toMatchObject({ checked: true });
     await call('PATCH', `/lists/${list.id}/items/${item.id}`, { quantity: '3' });
     expect((await getList(call, list.id)).items).toEqual([
-      { id: item.id, item_name: 'Milk', quantity: '3', checked: true },
+      {
+        id: item.id,
+        item_name: 'Milk',
+        quantity: '3',
+        checked: true,
+        catalogue_id: expect.any(String),
+      },
     ]);
     const untick = await call('PATCH', `/lists/${list.id}/items/${item.id}`, {
       checked: false,

@@ -3,12 +3,18 @@ import { type Static, Type } from 'typebox';
 import { Id, Nullable } from './common';
 import { FIELD_LIMITS } from './fieldLimits';
 
-/** One entry of a list. `quantity` is free text as the user typed it ("2", "500 g", or empty). */
+/**
+ * One entry of a list. `quantity` is free text as the user typed it ("2", "500 g", or empty).
+ * `catalogue_id` is the catalogue item the name stands for, in whichever language it was
+ * written ("Milch" and "Milk" name the same one), and is left out for a name the catalogue
+ * does not know: the app tells a repeat of an item across its members' languages by it.
+ */
 export const ListItem = Type.Object({
   id: Id,
   item_name: Type.String(),
   quantity: Type.String(),
   checked: Type.Boolean(),
+  catalogue_id: Type.Optional(Id),
 });
 export type ListItem = Static<typeof ListItem>;
 

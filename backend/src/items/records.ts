@@ -1,18 +1,40 @@
 import type { ListItem } from '@carteo/contract';
 import type { Insertable, Kysely, Selectable } from 'kysely';
 
+import { identify } from '../catalogue/catalogue';
 import { compiledOnce } from '../db/compiledOnce';
 import { type Database, type ListItemsTable, toBoolean } from '../db/schema';
 import { orderItems } from '../learning/index';
+import { LruCache } from '../shared/lruCache';
 
 export type ItemRow = Selectable<ListItemsTable>;
 
+// Every full answer of a list names the catalogue item of each of its items, and the same
+// names come back answer after answer: each is looked up once. Null for a name the
+// catalogue does not know, so that it is not looked up again either.
+const catalogueIds = new LruCache<string, string | null>(20_000);
+
+/**
+ * The catalogue item a name stands for, in any language: the entry whose key is the name's
+ * identity in the learning, so that the app's repeats and the learned order agree.
+ */
+function catalogueIdOf(name: string): string | undefined {
+  let id = catalogueIds.get(name);
+  if (id === undefined) {
+    id = identify(name)?.id ?? null;
+    catalogueIds.set(name, id);
+  }
+  return id ?? undefined;
+}
+
 export function toListItem(row: ItemRow): ListItem {
+  const catalogueId = catalogueIdOf(row.item_name);
   return {
     id: row.id,
     item_name: row.item_name,
     quantity: row.quantity,
     checked: toBoolean(row.checked),
+    ...(catalogueId === undefined ? {} : { catalogue_id: catalogueId }),
   };
 }
 

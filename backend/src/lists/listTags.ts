@@ -13,7 +13,7 @@ import type { ListRow } from './access';
  */
 
 /** Moved on when the same facts would give another answer (its shape, the ranking, the catalogue). */
-const FORMAT = 1;
+const FORMAT = 2;
 
 /** Answers with personal data: kept by the caller's own cache alone, and asked for again each time. */
 const PERSONAL_ANSWER = 'no-store';

@@ -28,3 +28,28 @@ it('warns in German of a name already on the list, and offers to raise it', asyn
     expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   }
 });
+
+describe('a German name for an item the list has in English', () => {
+  const milch = { id: 'c-milk', name: 'Milch', category: 'Milchprodukte' };
+
+  it.each([
+    ['its suggestion', 'Milch'],
+    ['the typed name', '„Milch“ verwenden'],
+  ])('warns of it once %s is chosen, and raises it', async (_, choice) => {
+    http.on('GET', /^\/items\/search/, http.reply(200, [milch]));
+    http.on('PATCH', '/lists/l1/items/i1', http.reply(200));
+    await openScreen([{ ...milk, catalogue_id: 'c-milk' }]);
+    await fireEvent.changeText(screen.getByLabelText('Artikel suchen'), 'Milch');
+    await settle();
+    expect(screen.getByText('auf der Liste')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText(choice));
+    expect(screen.getByText('„Milk“ steht schon auf der Liste (Menge: 2)')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '1 zu Milk hinzufügen' }));
+    await settle();
+    expect(http.sent('PATCH', '/lists/l1/items/i1').map((request) => request.body)).toEqual([
+      { quantity: '3' },
+    ]);
+    expect(http.sent('POST', '/lists/l1/items')).toEqual([]);
+  });
+});

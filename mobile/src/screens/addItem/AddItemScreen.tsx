@@ -8,7 +8,7 @@ import { useListsStore } from '../../lists/useListsStore';
 import { useShownList } from '../../lists/useShownList';
 import { FIELD_LIMITS } from '../../server/fieldLimits';
 import { AddBar } from './AddBar';
-import { duplicateItem, quantityToAdd, raisedQuantity } from './addItemRules';
+import { duplicateItem, quantityToAdd, raisedQuantity, suggestionNamed } from './addItemRules';
 import { SuggestionList } from './SuggestionList';
 import { useAddItemForm } from './useAddItemForm';
 
@@ -21,6 +21,7 @@ export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>
   const {
     searchField,
     searchText,
+    chosen,
     quantityText,
     showSuggestions,
     handleSearch,
@@ -35,7 +36,10 @@ export function AddItemScreen({ navigation, route }: ListsScreenProps<'AddItem'>
   } = useAddItemForm(listId);
   const listItems = shownList?.items;
   const hasName = searchText.trim() !== '';
-  const duplicate = duplicateItem(searchText, listItems);
+  // A name no suggestion was offered under (one the catalogue does not know, or typed with no
+  // suggestions to hand) is compared by its letters alone.
+  const named = suggestionNamed(searchText, chosen ? [chosen, ...searchResults] : searchResults);
+  const duplicate = duplicateItem(searchText, listItems, named?.id);
   const raised = duplicate && raisedQuantity(duplicate, quantityText);
 
   // An address typed into the browser may lack the name; the list screen beneath loads the list.

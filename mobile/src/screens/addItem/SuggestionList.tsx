@@ -4,15 +4,15 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { List, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { ItemSuggestion, ListItem } from '../../server/records';
-import { onList } from './addItemRules';
+import { onList, suggestionNamed } from './addItemRules';
 
 interface Props {
   searchText: string;
   suggestions: ItemSuggestion[];
   /** The items of the list being added to, for the "on list" marks. */
   listItems: ListItem[] | undefined;
-  /** Called with the name to put in the search field. */
-  onSelect: (name: string) => void;
+  /** Called with the name to put in the search field, and the suggestion it is, if any. */
+  onSelect: (name: string, suggestion: ItemSuggestion | undefined) => void;
 }
 
 /** The catalogue's suggestions under the search field, led by the typed text itself. */
@@ -27,14 +27,14 @@ export function SuggestionList({ searchText, suggestions, listItems, onSelect }:
           title={t('addItem.useTyped', { text: searchText })}
           titleStyle={{ color: colors.primary }}
           left={(props) => <List.Icon {...props} icon="plus-circle" color={colors.primary} />}
-          onPress={() => onSelect(searchText.trim())}
+          onPress={() => onSelect(searchText.trim(), suggestionNamed(searchText, suggestions))}
           accessibilityRole="button"
         />
         {suggestions.map((suggestion) => (
           <SuggestionRow
             key={suggestion.id}
             suggestion={suggestion}
-            onList={onList(suggestion.name, listItems)}
+            onList={onList(suggestion.name, listItems, suggestion.id)}
             onSelect={onSelect}
           />
         ))}
@@ -46,7 +46,7 @@ export function SuggestionList({ searchText, suggestions, listItems, onSelect }:
 interface RowProps {
   suggestion: ItemSuggestion;
   onList: boolean;
-  onSelect: (name: string) => void;
+  onSelect: Props['onSelect'];
 }
 
 const SuggestionRow = memo(function SuggestionRow({ suggestion, onList, onSelect }: RowProps) {
@@ -67,7 +67,7 @@ const SuggestionRow = memo(function SuggestionRow({ suggestion, onList, onSelect
           </Text>
         ) : null
       }
-      onPress={() => onSelect(suggestion.name)}
+      onPress={() => onSelect(suggestion.name, suggestion)}
       accessibilityRole="button"
     />
   );

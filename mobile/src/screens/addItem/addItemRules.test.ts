@@ -4,9 +4,11 @@ import {
   addFailureMessage,
   decrementQuantity,
   duplicateItem,
+  foldName,
   incrementQuantity,
   onList,
   raisedQuantity,
+  suggestionNamed,
 } from './addItemRules';
 
 const item = (id: string, item_name: string, quantity = '1'): ListItem => ({
@@ -34,6 +36,73 @@ describe('duplicateItem', () => {
 
   it.each([[undefined], [[]]])('finds nothing on a list without items (%p)', (listItems) => {
     expect(duplicateItem('Milk', listItems)).toBeUndefined();
+  });
+});
+
+describe('foldName', () => {
+  it.each([
+    ['Äpfel', 'apfel'],
+    ['Œufs', 'oeufs'],
+    ['ŒUFS', 'oeufs'],
+    ['Straße', 'strasse'],
+    ['Crème fraîche', 'creme fraiche'],
+    ['Æbleskiver', 'aebleskiver'],
+    // Written apart, as some keyboards do: a letter and its accent.
+    ['Pa\u0302te\u0301', 'pate'],
+    [' Eggs ', ' eggs '],
+  ])('%j is %j', (name, folded) => {
+    expect(foldName(name)).toBe(folded);
+  });
+});
+
+describe('a repeat across languages and accents', () => {
+  const listed = (id: string, item_name: string, catalogue_id?: string): ListItem => ({
+    ...item(id, item_name),
+    ...(catalogue_id && { catalogue_id }),
+  });
+  const list = [
+    listed('milk', 'Milk', 'c-milk'),
+    listed('apples', 'Apfel', 'c-apples'),
+    listed('eggs', 'Œufs', 'c-eggs'),
+    listed('cake', "Grandma's cake"),
+    listed('rice', 'Milchreis'),
+  ];
+  const offered = (name: string, id: string) => [{ id, name }];
+
+  it.each([
+    // typed, the suggestions to hand, the item repeated
+    ['Milch, suggested under that name', 'Milch', offered('Milch', 'c-milk'), 'milk'],
+    ['milch, suggested as Milch', ' milch ', offered('Milch', 'c-milk'), 'milk'],
+    ['Eier, suggested under that name', 'Eier', offered('Eier', 'c-eggs'), 'eggs'],
+    ['Milch, with no suggestions to hand', 'Milch', [], undefined],
+    ['Milch, suggested as another item', 'Milch', offered('Milchreis', 'c-rice'), undefined],
+    ['Äpfel, by its letters', 'Äpfel', [], 'apples'],
+    ['oeufs, by its letters', 'oeufs', [], 'eggs'],
+    ['a name the catalogue does not know', "GRANDMA'S CAKE", [], 'cake'],
+    ['a name the catalogue does not know, by its letters', 'Milchreis', [], 'rice'],
+    ['a name not on the list', 'Brot', offered('Brot', 'c-bread'), undefined],
+  ])('%s', (_, typed, suggestions, id) => {
+    const named = suggestionNamed(typed, suggestions);
+    expect(duplicateItem(typed, list, named?.id)?.id).toBe(id);
+  });
+
+  it.each([
+    ['Milch', 'c-milk', true],
+    ['Milch', undefined, false],
+    ['Pommes', 'c-apples', true],
+    ['oeufs', undefined, true],
+    ['Brot', 'c-bread', false],
+  ])('marks the suggestion %j (%j) as on the list: %p', (name, catalogueId, expected) => {
+    expect(onList(name, list, catalogueId)).toBe(expected);
+  });
+
+  it.each([
+    ['', undefined],
+    ['  ', undefined],
+    ['Mil', undefined],
+    [' MILCH ', 'c-milk'],
+  ])('names the suggestion of %j: %j', (typed, id) => {
+    expect(suggestionNamed(typed, [{ id: 'c-milk', name: 'Milch' }])?.id).toBe(id);
   });
 });
 

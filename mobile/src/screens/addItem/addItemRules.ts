@@ -11,23 +11,61 @@ import {
 } from '../../lists/quantity';
 import { FIELD_LIMITS } from '../../server/fieldLimits';
 import { serviceErrorText } from '../../server/getErrorMessage';
-import type { ListItem } from '../../server/records';
+import type { ItemSuggestion, ListItem } from '../../server/records';
 
-const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+const LIGATURES: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss' };
 
 /**
- * The list's item that a typed name would repeat: blanks around the typed name do not count,
- * the stored name is compared as it is.
+ * A name as shoppers tell it from another: case, accents and ligatures aside ("Äpfel" is
+ * "apfel", "Œufs" is "oeufs", "Straße" is "strasse"). Blanks count, as typed.
  */
-export function duplicateItem(searchText: string, items: ListItem[] | undefined) {
-  const name = searchText.trim();
-  if (!name || !items?.length) return undefined;
-  return items.find((item) => sameName(item.item_name, name));
+export function foldName(name: string): string {
+  return name
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[œæß]/g, (letter) => LIGATURES[letter] ?? letter);
 }
 
-/** Whether a suggestion's name is on the list; neither side is trimmed. */
-export function onList(name: string, items: ListItem[] | undefined): boolean {
-  return items?.some((item) => sameName(item.item_name, name)) ?? false;
+const sameName = (a: string, b: string) => foldName(a) === foldName(b);
+
+/**
+ * The suggestion a typed name is, when one was offered under that name: it tells which
+ * catalogue item the name stands for ("Milch" for the item a member wrote as "Milk").
+ */
+export function suggestionNamed(
+  searchText: string,
+  suggestions: readonly ItemSuggestion[],
+): ItemSuggestion | undefined {
+  const name = foldName(searchText.trim());
+  return name ? suggestions.find((suggestion) => foldName(suggestion.name) === name) : undefined;
+}
+
+/** The list's item of the catalogue item, else of the same name, in list order. */
+function itemOnList(name: string, catalogueId: string | undefined, items: ListItem[]) {
+  const sameItem = catalogueId && items.find((item) => item.catalogue_id === catalogueId);
+  return sameItem || items.find((item) => sameName(item.item_name, name));
+}
+
+/**
+ * The list's item that a typed name would repeat: the same catalogue item, in whichever
+ * language the list has it, else the same name. Blanks around the typed name do not count,
+ * the stored name is compared as it is. Without the catalogue id (offline, or a name the
+ * catalogue does not know) only the names are compared.
+ */
+export function duplicateItem(
+  searchText: string,
+  items: ListItem[] | undefined,
+  catalogueId?: string,
+) {
+  const name = searchText.trim();
+  if (!name || !items?.length) return undefined;
+  return itemOnList(name, catalogueId, items);
+}
+
+/** Whether a suggestion's item is on the list, by its catalogue id or its name, not trimmed. */
+export function onList(name: string, items: ListItem[] | undefined, catalogueId?: string): boolean {
+  return items?.length ? itemOnList(name, catalogueId, items) !== undefined : false;
 }
 
 /** One step less in the quantity's own unit; at the smallest step, or without a number, as it is. */

@@ -4,7 +4,7 @@ import type { TextInputInstance } from 'react-native';
 import { t } from '../../i18n/translation';
 import { useListsStore } from '../../lists/useListsStore';
 import { showAlert } from '../../platform/alerts';
-import type { ListItem } from '../../server/records';
+import type { ItemSuggestion, ListItem } from '../../server/records';
 import { addFailureMessage, decrementQuantity, incrementQuantity } from './addItemRules';
 
 // Counted as typed, like the store's own search threshold, so blanks open the list too.
@@ -19,6 +19,9 @@ export function useAddItemForm(listId: string) {
   const [searchText, setSearchText] = useState('');
   const [quantityText, setQuantityText] = useState(DEFAULT_QUANTITY);
   const [showSuggestions, setShowSuggestions] = useState(false);
+  // The suggestion chosen, or named by the text chosen: the suggestions are gone once a name is
+  // chosen, and it still tells which catalogue item the name stands for.
+  const [chosen, setChosen] = useState<ItemSuggestion>();
   const searchField = useRef<TextInputInstance>(null);
   // Focusing runs the field's focus handler at once; waiting for the new fields to be drawn
   // keeps the previous name from reopening the suggestions.
@@ -51,8 +54,9 @@ export function useAddItemForm(listId: string) {
     focusGiven.current = false;
   };
 
-  const handleSelectSuggestion = (name: string) => {
+  const handleSelectSuggestion = (name: string, suggestion: ItemSuggestion | undefined) => {
     setSearchText(name);
+    setChosen(suggestion);
     setShowSuggestions(false);
     void searchItems('');
     // Back to typing, so that Enter adds the chosen name.
@@ -62,6 +66,7 @@ export function useAddItemForm(listId: string) {
   /** Ready for the next item: empty fields, and the focus in the search field. */
   const startOver = () => {
     setSearchText('');
+    setChosen(undefined);
     setQuantityText(DEFAULT_QUANTITY);
     setShowSuggestions(false);
     void searchItems('');
@@ -96,6 +101,7 @@ export function useAddItemForm(listId: string) {
   return {
     searchField,
     searchText,
+    chosen,
     quantityText,
     showSuggestions,
     handleSearch,

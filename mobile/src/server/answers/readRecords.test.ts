@@ -48,6 +48,17 @@ describe('an answer of the shape the app reads', () => {
     ['a list with its items', readList, { ...LIST, items: [ITEM] }],
     ['a list summary, without items', readList, LIST],
     [
+      'a list whose items name their catalogue item, or none',
+      readList,
+      {
+        ...LIST,
+        items: [
+          { ...ITEM, catalogue_id: 'c1' },
+          { ...ITEM, id: 'i2' },
+        ],
+      },
+    ],
+    [
       'a list of another store, with fields the app does not read',
       readList,
       { ...LIST, current_store_id: 's1', extra: 1 },
@@ -208,5 +219,15 @@ describe('a malformed answer fails with the clear message, naming what was wrong
     }
     expect(failure).toBeInstanceOf(UnreadableAnswerError);
     expect(failure).toMatchObject({ message: UNREADABLE_ANSWER, record, field });
+  });
+});
+
+describe('a malformed catalogue id of an item', () => {
+  const named = { ...ITEM, id: 'i2', catalogue_id: 'c1' };
+  it.each([null, 7, '', {}, ['c1'], true])('is left out, the list kept: %j', (catalogueId) => {
+    const items = [named, { ...ITEM, catalogue_id: catalogueId }];
+    const expected = { ...LIST, items: [named, ITEM] };
+    expect(readList({ ...LIST, items })).toStrictEqual(expected);
+    expect(readLists([LIST, { ...LIST, items }])).toStrictEqual([LIST, expected]);
   });
 });

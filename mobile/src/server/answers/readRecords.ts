@@ -9,7 +9,9 @@ import type {
 } from '../records';
 import {
   arrayOf,
+  type Check,
   isBoolean,
+  isFilledText,
   isNumber,
   isText,
   nullable,
@@ -20,12 +22,38 @@ import {
 // One reader per record the app reads from the service; the answers of the endpoints are
 // these records or arrays of them.
 
+// The catalogue item is a hint for telling repeats across languages: a malformed one is left
+// out (the name is compared then), never the fault of the whole list.
+const anyValue: Check = () => true;
+const hasReadableCatalogueId = (item: ListItem) =>
+  item.catalogue_id === undefined || isFilledText(item.catalogue_id);
+
 const listItem = recordReader<ListItem>('list item', {
   id: isText,
   item_name: isText,
   quantity: isText,
   checked: isBoolean,
+  catalogue_id: anyValue,
 });
+
+function withoutCatalogueId(item: ListItem): ListItem {
+  const { catalogue_id: _unreadable, ...rest } = item;
+  return rest;
+}
+
+const hasReadableCatalogueIds = (list: ShoppingList) =>
+  list.items?.every(hasReadableCatalogueId) ?? true;
+
+/** The list as it came, or with its malformed catalogue ids left out. */
+function withReadableCatalogueIds(list: ShoppingList): ShoppingList {
+  if (hasReadableCatalogueIds(list)) return list;
+  return {
+    ...list,
+    items: list.items?.map((item) =>
+      hasReadableCatalogueId(item) ? item : withoutCatalogueId(item),
+    ),
+  };
+}
 
 /** A summary (from the lists endpoint, a creation or a clone), or a list with its items. */
 const shoppingList = recordReader<ShoppingList>('list', {
@@ -80,8 +108,12 @@ const importedNames = recordReader<{ items: string[] }>('imported names', {
   items: arrayOf(isText),
 });
 
-export const readList = shoppingList.read;
-export const readLists = shoppingList.readArray;
+export const readList = (answer: unknown): ShoppingList =>
+  withReadableCatalogueIds(shoppingList.read(answer));
+export const readLists = (answer: unknown): ShoppingList[] => {
+  const lists = shoppingList.readArray(answer);
+  return lists.every(hasReadableCatalogueIds) ? lists : lists.map(withReadableCatalogueIds);
+};
 export const readStore = store.read;
 export const readStores = store.readArray;
 export const readNearbyStores = nearbyStore.readArray;
