@@ -61,7 +61,7 @@ const SuggestionRow = memo(function SuggestionRow({ suggestion, onList, onSelect
         onList ? (
           <Text
             variant="labelSmall"
-            style={[props.style, styles.onList, { color: colors.outline }]}
+            style={[props.style, styles.onList, { color: colors.onSurfaceVariant }]}
           >
             {t('addItem.onList')}
           </Text>
