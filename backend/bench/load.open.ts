@@ -2,11 +2,11 @@
  * The load benchmark's open-loop mode: open list screens as many phones hold them. Polls
  * arrive at a set mean rate, Poisson-spaced, over 10,000 lists of 2,000 users, each with the
  * tag its app holds; meanwhile a share of the lists change (an item's quantity), so their next
- * poll is a full answer and the app polls on with its new tag. The rate
- * is ramped until p99 < 50 ms no longer holds, on SQLite, on PostgreSQL, and with 2 and 4
- * instances on one PostgreSQL, beside a bare Fastify answering a list's JSON in a process of
- * its own. Each step counts the orders worked out per poll (the stored orders' counter); on
- * PostgreSQL the table statistics count them too, over the whole ramp, whatever the code keeps.
+ * poll is a full answer and the app polls on with its new tag. The rate is ramped until p99 <
+ * 50 ms no longer holds (a rate that fails is tried once more, then finer steps below it), on
+ * SQLite, on PostgreSQL, and with 2 and 4 instances on one PostgreSQL, beside a bare Fastify
+ * answering a list's JSON in a process of its own. Each step counts the orders worked out per
+ * poll (the stored orders' counter); on PostgreSQL the table statistics count them too, over the whole ramp, whatever the code keeps.
  * Run: npm run bench:load -w backend -- --open [--quick] [--postgres]
  */
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -20,7 +20,7 @@ import { sql } from 'kysely';
 import { copySqliteInto, freshDatabase, type ScaleDatabase } from './scale.database';
 import { type Call, send } from './scale.measure';
 import { openLoop } from './scale.poller';
-import { P99_BOUND_MS, POLL_SECONDS, pollAt, pollsOf } from './scale.polls';
+import { climb, heldRateOf, P99_BOUND_MS, POLL_SECONDS, pollAt, pollsOf } from './scale.polls';
 import { type ServiceProcess, startOn, tokenFor } from './scale.process';
 import {
   type SeededList,
@@ -202,8 +202,7 @@ async function rampService(
         ? undefined
         : await settled(() => foldReadsSoFar(database));
     let polled = 0;
-    const steps: Step[] = [];
-    for (const rate of RATES) {
+    const steps = await climb(RATES, async (rate): Promise<Step> => {
       const computedFrom = await computedSoFar(database);
       const stop = changeLists(origins, seeded.lists, seeded.tokens, rate * CHANGE_SHARE);
       const latency = await pollAt(services, polls, rate, STEP_SECONDS);
@@ -216,12 +215,11 @@ async function rampService(
           ? NaN
           : (computedTo - computedFrom) / served;
       const holds = latency.p99 < P99_BOUND_MS;
-      steps.push({ rate, rps: latency.rps, p99: latency.p99, holds, computedPerPoll });
       console.log(
         `    ${String(rate).padStart(6)} polls/s asked: ${latency.rps.toFixed(0).padStart(6)} served, p99 ${latency.p99.toFixed(1).padStart(6)} ms, ${(latency.notModified * 100).toFixed(0)}% 304, orders worked out per poll ${Number.isFinite(computedPerPoll) ? computedPerPoll.toFixed(4) : '-'}${holds ? '' : '  <- does not hold'}`,
       );
-      if (!holds) break;
-    }
+      return { rate, rps: latency.rps, p99: latency.p99, holds, computedPerPoll };
+    });
     let countedPerPoll = NaN;
     if (foldReadsFrom !== undefined) {
       const foldReadsTo = (await settled(() => foldReadsSoFar(database))) ?? NaN;
@@ -273,32 +271,31 @@ async function rampBare(database: ScaleDatabase, seeded: Seeded): Promise<Outcom
   }
   console.log('\n[open] bare Fastify, the same JSON, in a process of its own');
   const bare = await startBare(answer, token);
-  const steps: Step[] = [];
+  let steps: Step[] = [];
   try {
     const calls: Call[] = [{ method: 'GET', path: '/bare', token }];
     await openLoop(bare.origin, calls, RATES[0] ?? 500, STEP_SECONDS);
-    for (const rate of RATES) {
+    steps = await climb(RATES, async (rate): Promise<Step> => {
       const latency = await openLoop(bare.origin, calls, rate, STEP_SECONDS);
       const holds = latency.p99 < P99_BOUND_MS;
-      steps.push({ rate, rps: latency.rps, p99: latency.p99, holds, computedPerPoll: 0 });
       console.log(
         `    ${String(rate).padStart(6)} requests/s asked: ${latency.rps.toFixed(0).padStart(6)} served, p99 ${latency.p99.toFixed(1).padStart(6)} ms${holds ? '' : '  <- does not hold'}`,
       );
-      if (!holds) break;
-    }
+      return { rate, rps: latency.rps, p99: latency.p99, holds, computedPerPoll: 0 };
+    });
   } finally {
     await bare.stop();
   }
   return { title: 'bare Fastify, same JSON', steps, countedPerPoll: 0 };
 }
 
-const heldRate = (outcome: Outcome) => outcome.steps.filter((s) => s.holds).at(-1)?.rate ?? 0;
+const heldRate = (outcome: Outcome) => heldRateOf(outcome.steps);
 
 function printSummary(outcomes: readonly Outcome[], lists: number): void {
   const bare = outcomes.find((o) => o.title.startsWith('bare'));
   const base = bare === undefined ? 0 : heldRate(bare);
   console.log(
-    `\n[open] open list screens held at p99 < ${P99_BOUND_MS} ms (one poll each ${POLL_SECONDS} s; the rate ramped ${RATES.join(', ')}; ${lists} lists; ${CHANGE_SHARE * 100}% of the polls' rate in changes)`,
+    `\n[open] open list screens held at p99 < ${P99_BOUND_MS} ms (one poll each ${POLL_SECONDS} s; the rate ramped ${RATES.join(', ')}, a failed rate tried twice, then finer steps; ${lists} lists; ${CHANGE_SHARE * 100}% of the polls' rate in changes)`,
   );
   console.log(
     `  ${'setup'.padEnd(30)} ${'polls/s'.padStart(8)} ${'screens'.padStart(8)} ${'÷ bare'.padStart(7)} ${'orders/poll'.padStart(12)} ${'(by statistics)'.padStart(16)}`,

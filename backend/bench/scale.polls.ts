@@ -88,3 +88,48 @@ export async function ramp(
   }
   return steps;
 }
+
+/** Finer steps tried between the last rate held and the first that did not. */
+const REFINEMENTS = 3;
+/** Rates are tried in whole hundreds a second. */
+const GRAIN = 100;
+
+/**
+ * The rates in turn until one does not hold, then finer steps between the last held and it.
+ * A rate that does not hold is tried once more before the climb ends there: on a shared
+ * machine one bad patch of a few seconds says little. Every try is returned in order.
+ */
+export async function climb<Step extends { rate: number; holds: boolean }>(
+  rates: readonly number[],
+  tryRate: (rate: number) => Promise<Step>,
+): Promise<Step[]> {
+  const steps: Step[] = [];
+  const holdsAt = async (rate: number) => {
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const step = await tryRate(rate);
+      steps.push(step);
+      if (step.holds) return true;
+    }
+    return false;
+  };
+  let held = 0;
+  let failed: number | undefined;
+  for (const rate of rates) {
+    if (!(await holdsAt(rate))) {
+      failed = rate;
+      break;
+    }
+    held = rate;
+  }
+  for (let n = 0; failed !== undefined && n < REFINEMENTS; n += 1) {
+    const middle = Math.round((held + failed) / 2 / GRAIN) * GRAIN;
+    if (middle <= held || middle >= failed) break;
+    if (await holdsAt(middle)) held = middle;
+    else failed = middle;
+  }
+  return steps;
+}
+
+/** The highest rate a climb held. */
+export const heldRateOf = (steps: readonly { rate: number; holds: boolean }[]): number =>
+  Math.max(0, ...steps.filter((s) => s.holds).map((s) => s.rate));

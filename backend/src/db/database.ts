@@ -11,6 +11,7 @@ import {
 import pg from 'pg';
 
 import { LruCache } from '../shared/lruCache';
+import { namingPrepared } from './prepared';
 import type { Database } from './schema';
 import { storageHealthOf, storageHealthPlugin } from './storageHealth';
 
@@ -77,6 +78,7 @@ export function openDatabase(options: DatabaseOptions): Kysely<Database> {
   let db: Kysely<Database>;
   if (options.databaseUrl !== undefined) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl });
+    pool.on('connect', namingPrepared);
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
     sources.set(db.getExecutor().adapter, { postgresUrl: options.databaseUrl });
     return db;
