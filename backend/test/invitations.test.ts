@@ -101,6 +101,78 @@ describe('inviting an address', () => {
     expect(mail.body).toContain('https://carteo.example.com/');
   });
 
+  const mailing = async () => {
+    smtp = await startSmtp();
+    return start({
+      smtpUrl: smtp.url,
+      mailFrom: 'noreply@carteo.example.com',
+      publicUrl: 'https://carteo.example.com',
+    });
+  };
+
+  it.each([
+    [
+      'without a language (an older app)',
+      undefined,
+      'en',
+      'You are invited to CARTEO',
+      'invited you to CARTEO',
+    ],
+    [
+      'in English',
+      'en',
+      'en',
+      'You are invited to CARTEO',
+      'choose "Get Started" with this address',
+    ],
+    ['in German', 'de', 'de', 'Du bist zu CARTEO eingeladen', 'hat dich zu CARTEO eingeladen'],
+    [
+      'in French',
+      'fr',
+      'fr',
+      'Une invitation à rejoindre CARTEO',
+      'vous invite à rejoindre CARTEO',
+    ],
+  ])(
+    'writes the invitation of an inviter %s in %s, the link intact',
+    async (_case, language, lang, subject, phrase) => {
+      const { app } = await mailing();
+      const inviter = await registerUser(app, { name: 'Ann <b>' });
+      const res = await as(app, inviter)('POST', '/invitations', {
+        email: 'friend@example.com',
+        language,
+      });
+      expect(res.statusCode).toBe(201);
+      const mail = await (smtp as LocalSmtp).nextMail();
+      expect(mail.subject).toBe(subject);
+      expect(mail.body).toContain(phrase);
+      expect(mail.body).toContain(inviter.email);
+      expect(mail.body).toContain('friend@example.com');
+      expect(mail.body).not.toContain('Ann');
+      expect(mail.body).toContain(`<html lang="${lang}">`);
+      expect(mail.body).toContain(
+        '<a href="https://carteo.example.com/">https://carteo.example.com/</a>',
+      );
+    },
+  );
+
+  it.each([['es'], ['DE'], [''], [5], [null]])(
+    'refuses the language %j with a clear error, inviting and sending nothing',
+    async (language) => {
+      const test = await mailing();
+      const inviter = await registerUser(test.app);
+      const res = await as(test.app, inviter)('POST', '/invitations', {
+        email: 'friend@example.com',
+        language,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: 'language must be one of: en, de, fr' });
+      expect(await test.db.selectFrom('invitations').selectAll().execute()).toEqual([]);
+      await test.app.close();
+      expect((smtp as LocalSmtp).mails).toEqual([]);
+    },
+  );
+
   it('tells the app the registration mode without sign-in, never cached', async () => {
     const { app } = await start({ registration: 'closed' });
     const res = await as(app)('GET', '/registration');

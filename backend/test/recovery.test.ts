@@ -189,6 +189,64 @@ describe('forgotten password by e-mail', () => {
   });
 });
 
+describe('the reset mail in the language the app shows', () => {
+  it.each([
+    [
+      'without a language (an older app)',
+      undefined,
+      'en',
+      'Reset your CARTEO password',
+      'open this link within 30 minutes',
+    ],
+    ['in English', 'en', 'en', 'Reset your CARTEO password', 'open this link within 30 minutes'],
+    [
+      'German',
+      'de',
+      'de',
+      'Dein CARTEO-Passwort zurücksetzen',
+      'Öffne innerhalb von 30 Minuten diesen Link',
+    ],
+    [
+      'in French',
+      'fr',
+      'fr',
+      'Réinitialisez votre mot de passe CARTEO',
+      'ouvrez ce lien dans les 30',
+    ],
+  ])(
+    'writes the mail of a request %s in %s, the link intact',
+    async (_case, language, lang, subject, phrase) => {
+      const { app } = await start();
+      const user = await registerUser(app, { email: 'ann@example.com' });
+      const res = await post('/auth/password-reset', { email: user.email, language });
+      expect(res.statusCode).toBe(202);
+      expect(res.json()).toEqual(SAME_ANSWER);
+
+      const mail = await (smtp as LocalSmtp).nextMail();
+      expect(mail.subject).toBe(subject);
+      expect(mail.body).toContain(phrase);
+      expect(mail.body).toContain('ann@example.com');
+      expect(mail.body).toContain(`<html lang="${lang}">`);
+      const link = `${PUBLIC_URL}/reset-password?token=${resetTokenOf(mail)}`;
+      expect(mail.body).toContain(`<a href="${link}">${link}</a>`);
+      expect((await confirm(resetTokenOf(mail))).statusCode).toBe(204);
+    },
+  );
+
+  it.each([['es'], ['DE'], [''], [5], [null]])(
+    'refuses the language %j with a clear error, and sends nothing',
+    async (language) => {
+      const test = await start();
+      const user = await registerUser(test.app);
+      const res = await post('/auth/password-reset', { email: user.email, language });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: 'language must be one of: en, de, fr' });
+      await settle(test);
+      expect((smtp as LocalSmtp).mails).toEqual([]);
+    },
+  );
+});
+
 describe('without a mail server', () => {
   it('refuses a reset request with 503 and tells the app that reset by e-mail is off', async () => {
     t = await createTestApp({ registration: 'invite' });

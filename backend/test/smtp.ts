@@ -5,6 +5,8 @@ import { SMTPServer } from 'smtp-server';
 export interface ReceivedMail {
   from: string;
   to: string[];
+  /** The subject header, its encoded words decoded. */
+  subject: string;
   /** The raw message, its quoted-printable parts decoded. */
   body: string;
 }
@@ -17,10 +19,27 @@ export interface LocalSmtp {
   close(): Promise<void>;
 }
 
+// A run of escaped bytes decodes as one: a character beyond ASCII is several bytes of UTF-8.
 function decodeQuotedPrintable(raw: string): string {
   return raw
     .replace(/=\r?\n/g, '')
-    .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    .replace(/(?:=[0-9A-F]{2})+/g, (run) =>
+      Buffer.from(run.replace(/=/g, ''), 'hex').toString('utf8'),
+    );
+}
+
+/** The subject of a raw message: unfolded, its encoded words (RFC 2047) decoded. */
+function subjectOf(raw: string): string {
+  const head = (raw.split(/\r?\n\r?\n/)[0] ?? '').replace(/\r?\n(?=[ \t])/g, '');
+  const line = head.split(/\r?\n/).find((header) => /^subject:/i.test(header)) ?? '';
+  return line
+    .replace(/^subject:\s*/i, '')
+    .replace(/\?=\s+=\?/g, '?==?')
+    .replace(/=\?utf-8\?([QB])\?([^?]*)\?=/gi, (_match, kind: string, text: string) =>
+      kind.toUpperCase() === 'B'
+        ? Buffer.from(text, 'base64').toString('utf8')
+        : decodeQuotedPrintable(text.replace(/_/g, ' ')),
+    );
 }
 
 /**
@@ -50,10 +69,12 @@ export async function startSmtp(credentials?: {
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
+        const raw = Buffer.concat(chunks).toString('utf8');
         mails.push({
           from: session.envelope.mailFrom === false ? '' : session.envelope.mailFrom.address,
           to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
-          body: decodeQuotedPrintable(Buffer.concat(chunks).toString('utf8')),
+          subject: subjectOf(raw),
+          body: decodeQuotedPrintable(raw),
         });
         waiting.splice(0).forEach((wake) => wake());
         callback();

@@ -5,8 +5,18 @@ import { FIELD_LIMITS } from './fieldLimits';
 
 const email = Type.String({ maxLength: FIELD_LIMITS.email });
 
-/** "Forgot password?": the address to send a reset link to. */
-export const PasswordResetBody = Type.Object({ email });
+/** The languages the service writes its mails in: those the app shows. */
+export const MailLanguage = Type.Enum(['en', 'de', 'fr']);
+export type MailLanguage = Static<typeof MailLanguage>;
+
+// Optional, so that an app from before the languages still gets its mails, in English.
+const language = Type.Optional(MailLanguage);
+
+/**
+ * "Forgot password?": the address to send a reset link to, and the language the app shows,
+ * which the person asking reads.
+ */
+export const PasswordResetBody = Type.Object({ email, language });
 export type PasswordResetBody = Static<typeof PasswordResetBody>;
 
 /** The same words whether or not the address has an account. */
@@ -20,8 +30,11 @@ export const PasswordResetConfirmBody = Type.Object({
 });
 export type PasswordResetConfirmBody = Static<typeof PasswordResetConfirmBody>;
 
-/** An address a signed-in user lets register. */
-export const InvitationBody = Type.Object({ email });
+/**
+ * An address a signed-in user lets register, and the inviter's app language: the invitee has
+ * no account yet whose language could be known, and is likely to share the inviter's.
+ */
+export const InvitationBody = Type.Object({ email, language });
 export type InvitationBody = Static<typeof InvitationBody>;
 
 /** `mailed`: the service sent the invitee a mail; else the inviter has to tell them. */

@@ -34,8 +34,9 @@ export const invitationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (registrationMode(settings) === 'closed') throw forbidden(REGISTRATION_CLOSED);
       const invitation = await invite(db, request.body.email, request.user.id);
       const inviter = request.user.email;
+      const language = request.body.language ?? 'en';
       outbox?.later((mailer) =>
-        mailer.send(invitationMail(invitation.email, inviter, `${publicUrl}/`)),
+        mailer.send(invitationMail(invitation.email, inviter, `${publicUrl}/`, language)),
       );
       return reply.status(201).send({ ...invitation, mailed: outbox !== undefined });
     },

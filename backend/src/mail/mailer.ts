@@ -1,3 +1,4 @@
+import type { MailLanguage } from '@carteo/contract';
 import nodemailer from 'nodemailer';
 
 import type { Settings } from '../settings';
@@ -53,8 +54,17 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character] ?? character);
 }
 
+/**
+ * A mail's words in one language. The subject is fixed text: no one else writes our subject
+ * lines. One paragraph is the link, as it is.
+ */
+export interface MailWords {
+  subject: string;
+  paragraphs: string[];
+}
+
 /** The HTML twin of a plain-text mail: its paragraphs, with its one link made clickable. */
-export function htmlOf(paragraphs: string[], link: string): string {
+function htmlOf(paragraphs: string[], link: string, language: MailLanguage): string {
   const body = paragraphs
     .map((paragraph) =>
       paragraph === link
@@ -62,5 +72,20 @@ export function htmlOf(paragraphs: string[], link: string): string {
         : `<p>${escapeHtml(paragraph)}</p>`,
     )
     .join('\n');
-  return `<!doctype html>\n<html lang="en"><body>\n${body}\n</body></html>\n`;
+  return `<!doctype html>\n<html lang="${language}"><body>\n${body}\n</body></html>\n`;
+}
+
+/** The mail to `to` of words written in `language`, in plain text and HTML. */
+export function mailOf(
+  to: string,
+  language: MailLanguage,
+  words: MailWords,
+  link: string,
+): MailMessage {
+  return {
+    to,
+    subject: words.subject,
+    text: `${words.paragraphs.join('\n\n')}\n`,
+    html: htmlOf(words.paragraphs, link, language),
+  };
 }

@@ -49,13 +49,13 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (outbox === undefined || publicUrl === undefined) {
         throw new HttpError(503, RESET_NOT_SET_UP);
       }
-      const typed = request.body.email;
+      const { email: typed, language = 'en' } = request.body;
       outbox.later(async (mailer) => {
         // Found as a sign-in finds it: also an account whose address predates the normal form.
         const { row: user } = await findUserForSignIn(db, typed);
         if (user === undefined || !(await mayGetResetLink(db, user.id))) return;
         const token = await createResetToken(db, user.id);
-        await mailer.send(resetMail(user.email, resetLinkUrl(publicUrl, token)));
+        await mailer.send(resetMail(user.email, resetLinkUrl(publicUrl, token), language));
       });
       return reply.status(202).send({ message: RESET_REQUESTED });
     },

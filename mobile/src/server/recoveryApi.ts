@@ -5,6 +5,7 @@ import type {
   PasswordResetConfirmBody,
 } from '@carteo/contract';
 
+import { shownLanguage } from '../i18n/translation';
 import {
   readInvitation,
   readRegistrationInfo,
@@ -26,9 +27,12 @@ export async function getRegistrationInfo(): Promise<RegistrationInfo> {
   return readRegistrationInfo(data);
 }
 
-/** The service's words, the same whether or not the address has an account. */
+/**
+ * The service's words, the same whether or not the address has an account. The mail comes in
+ * the language shown now: the person asking reads it.
+ */
 export async function requestPasswordReset(email: string): Promise<string> {
-  const body: PasswordResetBody = { email };
+  const body: PasswordResetBody = { email, language: shownLanguage() };
   const { data } = await apiClient.post<unknown>('/auth/password-reset', body);
   return readResetMessage(data);
 }
@@ -38,9 +42,12 @@ export async function confirmPasswordReset(token: string, password: string): Pro
   await apiClient.post('/auth/password-reset/confirm', body);
 }
 
-/** Lets `email` register; `mailed` tells whether the service told them so itself. */
+/**
+ * Lets `email` register; `mailed` tells whether the service told them so itself, in the
+ * inviter's language, the best guess at the invitee's.
+ */
 export async function inviteAddress(email: string): Promise<Pick<Invitation, 'email' | 'mailed'>> {
-  const body: InvitationBody = { email };
+  const body: InvitationBody = { email, language: shownLanguage() };
   const { data } = await apiClient.post<unknown>('/invitations', body);
   return readInvitation(data, email);
 }

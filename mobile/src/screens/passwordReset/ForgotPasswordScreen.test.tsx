@@ -60,7 +60,9 @@ describe('asking for a reset link', () => {
     await fireEvent.press(button('Send Reset Link'));
     await advance(0);
 
-    expect(resetRequests().map((request) => request.body)).toEqual([{ email: 'ann@example.com' }]);
+    expect(resetRequests().map((request) => request.body)).toEqual([
+      { email: 'ann@example.com', language: 'en' },
+    ]);
     expect(screen.getByText(SENT)).toBeOnTheScreen();
     expect(fakeAlerts.shown).toEqual([]);
   });

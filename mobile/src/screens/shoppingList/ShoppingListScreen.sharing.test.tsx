@@ -450,7 +450,9 @@ describe('inviting an address without an account', () => {
     fakeAlerts.press('Invite nobody@x.io');
     await settleScreen();
 
-    expect(invitations().map((request) => request.body)).toEqual([{ email: 'nobody@x.io' }]);
+    expect(invitations().map((request) => request.body)).toEqual([
+      { email: 'nobody@x.io', language: 'en' },
+    ]);
     expect(fakeAlerts.last).toEqual({ title: 'Invitation', message, buttons: [] });
     // Once they have registered, sharing with them is one tap away.
     expect(storedRecent()).toEqual(['nobody@x.io', 'cy@x.io']);
