@@ -11,6 +11,7 @@ await bench('backend', 'bench:heavy-list');
 await bench('backend', 'bench:streams');
 await bench('backend', 'bench:crash');
 await bench('backend', 'bench:scale');
+await bench('backend', 'bench:catalogue');
 await bench('mobile');
 await bench('e2e');
 await bench('e2e', 'bench:startup');
