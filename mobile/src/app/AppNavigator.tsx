@@ -1,29 +1,30 @@
-import { Suspense, useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { useAuthStore } from '../account/useAuthStore';
+import { navigationThemeOf } from '../theme/themes';
 import { lazyScreen } from '../ui/lazyScreen';
 import { LoadingBoundary } from '../ui/LoadingBoundary';
 import { Spinner } from '../ui/Spinner';
-import { EarlyWelcome } from './navigation/EarlyWelcome';
-import { keepWantedAddress, opensAtWelcome } from './navigation/launchAddress';
+import { AuthNavigator } from './navigation/AuthNavigator';
+import {
+  documentTitle,
+  forgetLaunchAddress,
+  keepWantedAddress,
+  linking,
+  openingState,
+} from './navigation/linking';
+import type { RootStackParamList } from './navigation/routes';
 
-/**
- * Settles once the browser has drawn the frame that is being made. Asked for before, the
- * navigation's code would arrive (from a near server) and be run while that frame waits.
- */
-function afterThisFrame(): Promise<void> {
-  return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
-}
-
-const loadAppRoutes = () =>
-  import('./navigation/AppRoutes').then((module) => ({ default: module.AppRoutes }));
-
-// React Navigation is most of what the app's first screen would wait for: it follows the page's
-// own script and its first frame, and a first visit meanwhile sees the welcome drawn without it.
-const AppRoutes = lazyScreen(
-  Platform.OS === 'web' ? () => afterThisFrame().then(loadAppRoutes) : loadAppRoutes,
+// The signed-in area is fetched once it is entered, so a first visit loads only the sign-in.
+const MainNavigator = lazyScreen(() =>
+  import('./navigation/MainNavigator').then((module) => ({ default: module.MainNavigator })),
 );
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The session gate. While an account action runs, the whole navigation is unmounted, so each
@@ -33,6 +34,7 @@ export function AppNavigator() {
   const isAuthenticated = useAuthStore((state) => state.isAuthenticated);
   const isLoading = useAuthStore((state) => state.isLoading);
   const loadUser = useAuthStore((state) => state.loadUser);
+  const navigationTheme = navigationThemeOf(useTheme());
 
   useEffect(() => {
     void loadUser().finally(() => {
@@ -40,23 +42,37 @@ export function AppNavigator() {
     });
   }, [loadUser]);
 
-  if (isLoading) return <SessionSpinner />;
+  const signedInAreaShown = isAuthenticated && !isLoading;
+  useEffect(() => {
+    if (signedInAreaShown) forgetLaunchAddress();
+  }, [signedInAreaShown]);
 
-  const arriving = !isAuthenticated && opensAtWelcome() ? <EarlyWelcome /> : <SessionSpinner />;
-  return (
-    <LoadingBoundary>
-      <Suspense fallback={arriving}>
-        <AppRoutes isAuthenticated={isAuthenticated} />
-      </Suspense>
-    </LoadingBoundary>
-  );
-}
+  if (isLoading) {
+    return (
+      <View style={styles.spinner}>
+        <Spinner size="large" testID="session-spinner" />
+      </View>
+    );
+  }
 
-function SessionSpinner() {
   return (
-    <View style={styles.spinner}>
-      <Spinner size="large" testID="session-spinner" />
-    </View>
+    <NavigationContainer
+      linking={linking}
+      initialState={openingState(isAuthenticated ? 'Main' : 'Auth')}
+      documentTitle={documentTitle}
+      theme={navigationTheme}
+    >
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ children }) => <LoadingBoundary>{children}</LoadingBoundary>}
+      >
+        {isAuthenticated ? (
+          <Stack.Screen name="Main" component={MainNavigator} />
+        ) : (
+          <Stack.Screen name="Auth" component={AuthNavigator} />
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 
