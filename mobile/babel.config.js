@@ -3,11 +3,18 @@ const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
-// Jest keys its transform cache by the plugins' options, not by their code: this file's own
-// fingerprint as an option makes any change here transform the files again.
-const REVISION = createHash('sha256').update(readFileSync(__filename)).digest('hex').slice(0, 16);
-
 const CONTROL_ICON = path.join(__dirname, 'src', 'ui', 'icons', 'ControlIcon');
+const PAPER_IMPORTS = path.join(__dirname, 'build', 'paperImports.js');
+const DEEP_IMPORTS = path.join(__dirname, 'build', 'deepImports.js');
+
+// Jest keys its transform cache by the plugins' options, not by their code: the fingerprint of
+// this file and of the import tables as an option makes any change there transform again.
+const REVISION = createHash('sha256')
+  .update(readFileSync(__filename))
+  .update(readFileSync(PAPER_IMPORTS))
+  .update(readFileSync(DEEP_IMPORTS))
+  .digest('hex')
+  .slice(0, 16);
 // Paper tries these in turn; Expo's Metro maps the last onto @expo/vector-icons as well.
 const WHOLE_ICON_SETS = new Set([
   '@react-native-vector-icons/material-design-icons',
@@ -78,7 +85,10 @@ module.exports = function (api) {
     ],
     plugins: [
       // Paper's index pulls in every component; imports of single modules ship only those used.
-      'react-native-paper/babel',
+      ['react-native-paper/babel', { mappings: PAPER_IMPORTS, revision: REVISION }],
+      // Likewise the few light names of packages whose index is heavy (React Navigation's themes).
+      // Jest runs the packages' CommonJS flavour, the web build their modules.
+      [DEEP_IMPORTS, { commonJs: underJest, revision: REVISION }],
       [paperControlIcons, { revision: REVISION }],
       ...(underJest ? [[requireOnImport, { revision: REVISION }]] : []),
     ],
