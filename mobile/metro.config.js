@@ -1,4 +1,5 @@
 // @ts-check
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const iconFontSubsets = require.resolve('./build/iconFontSubsets');
@@ -9,5 +10,24 @@ const config = getDefaultConfig(__dirname);
 config.transformer.assetPlugins = [...(config.transformer.assetPlugins ?? []), iconFontSubsets];
 // An asset's transform is cached by the font file alone: a new glyph list must not meet it.
 config.cacheVersion = `${config.cacheVersion ?? ''}+icons-${glyphListKey()}`;
+
+// Any use of Animated (every Paper button has one) pulls in React Native Web's animated lists,
+// and with them the virtualised lists, which only the list screens draw. These stand-ins fetch
+// a list's code when one is first drawn.
+const WEB_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
+const WEB_ANIMATED_LISTS = new Map(
+  ['AnimatedFlatList', 'AnimatedSectionList'].map((name) => [
+    `./components/${name}`,
+    path.join(__dirname, 'build', 'webAnimatedLists', `${name}.js`),
+  ]),
+);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = WEB_ANIMATED_LISTS.get(moduleName);
+  if (standIn && context.originModulePath.endsWith(WEB_ANIMATED)) {
+    return { type: 'sourceFile', filePath: standIn };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
