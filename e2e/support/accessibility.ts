@@ -151,16 +151,16 @@ const MODAL = '[aria-modal="true"]';
  * the dialog's backdrop, and is checked at a later sight.
  */
 export async function checkScreenOnce(page: Page): Promise<void> {
-  const dialogs = page.locator(MODAL);
-  if ((await dialogs.count()) === 0) {
+  // Read in one step: a dialog counted first may have closed (and left the page) by the time
+  // its title is asked for.
+  const title = await page.evaluate((modal) => {
+    const dialog = [...document.querySelectorAll(modal)].at(-1);
+    if (!dialog) return undefined;
+    return document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent ?? '';
+  }, MODAL);
+  if (title === undefined) {
     await checkOnce(page, `the screen "${await page.title()}"`);
     return;
   }
-  const title = await dialogs
-    .last()
-    .evaluate(
-      (dialog) =>
-        document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
-    );
   await checkOnce(page, `the dialog "${title}"`, MODAL);
 }
