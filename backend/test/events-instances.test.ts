@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase, sourceOf } from '../src/db/database';
 import type { Database } from '../src/db/schema';
+import { busOf } from '../src/events/buses';
 import { LISTENER_NAME, PAYLOAD_LIMIT, payloads } from '../src/events/postgresBus';
 import {
   as,
@@ -96,6 +97,20 @@ describe.skipIf(!process.env.CARTEO_TEST_DATABASE_URL)(
         data: { list_id: list.id, updated_at: renamed.json().updated_at },
       });
       expect(await bobs.next()).toMatchObject({ event: 'list_changed' });
+    });
+
+    it('hold a message for every instance until the other one told its subscribers, all parts of it', async () => {
+      const [here, there] = [busOf(first.db), busOf(second.db)];
+      if (here === undefined || there === undefined) throw new Error('no bus');
+      await expect.poll(() => here.hears() && there.hears()).toBe(true);
+      const user = crypto.randomUUID();
+      const told: string[] = [];
+      there.subscribe(user, (notice) => told.push(notice.type));
+      // The user in the last of several notifications.
+      const others = Array.from({ length: 400 }, () => crypto.randomUUID());
+      const ended = { type: 'session_ended', session_id: crypto.randomUUID() } as const;
+      await here.publishToEveryInstance(first.db, ended, [...others, user]);
+      expect(told).toEqual(['session_ended']);
     });
 
     it('end the streams of a session signed out through the other', async () => {

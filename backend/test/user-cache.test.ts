@@ -23,8 +23,11 @@ import {
 class FakeBus implements EventBus {
   private readonly subscribers = new Subscribers();
   listening = 0;
+  hearing = true;
 
   async publish(): Promise<void> {}
+  async publishToEveryInstance(): Promise<void> {}
+  hears = () => this.hearing;
 
   subscribe(userId: string, listener: Listener): () => void {
     this.listening += 1;
@@ -106,6 +109,17 @@ describe('the cache of signed-in users', () => {
     await cache.user('ann', read);
     await cache.user('ben', read);
     expect(reads).toEqual(['ann', 'ben', 'cem', 'ben']);
+  });
+
+  it('serves nobody from memory while the bus does not hear the other instances', async () => {
+    await cache.user('ann', read);
+    bus.hearing = false;
+    await cache.user('ann', read);
+    await cache.user('ann', read);
+    bus.hearing = true;
+    await cache.user('ann', read);
+    await cache.user('ann', read);
+    expect([reads, bus.listening]).toEqual([['ann', 'ann', 'ann', 'ann'], 1]);
   });
 
   it('reads a user again once it was kept for as long as it is trusted', async () => {
@@ -197,11 +211,7 @@ describe.skipIf(!process.env.CARTEO_TEST_DATABASE_URL)(
         const deleted = await onFirst('POST', '/account/delete', { password: user.password });
         expect(deleted.statusCode).toBe(204);
         expect(await refusedEverywhere(first.app, user, list.id)).toEqual([401, 401, 401]);
-        // The other instance drops the user when the deletion's notice reaches it, a moment after
-        // the deleting one has its own back: not yet in the same instant (a known gap).
-        await expect
-          .poll(() => refusedEverywhere(second.app, user, list.id), { timeout: 2_000 })
-          .toEqual([401, 401, 401]);
+        expect(await refusedEverywhere(second.app, user, list.id)).toEqual([401, 401, 401]);
       },
     );
   },

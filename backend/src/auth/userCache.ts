@@ -5,7 +5,6 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { EventBus } from '../events/bus';
 import { busOf } from '../events/buses';
-import { publishSessionEnd } from '../events/fanOut';
 import type { AuthUser } from '../http/fastifyTypes';
 import { LruCache } from '../shared/lruCache';
 import { perDatabase } from '../shared/perDatabase';
@@ -20,9 +19,6 @@ export const CACHED_USERS = 10_000;
  */
 export const USER_TRUST_MS = 30_000;
 
-/** How long a deletion waits for its notice to come back through PostgreSQL. */
-const ECHO_WAIT_MS = 2_000;
-
 interface Kept {
   user: AuthUser;
   keptAt: number;
@@ -33,8 +29,9 @@ interface Kept {
  * The user records that `authenticate` would read on every request, kept while nothing
  * about the account changed. Whatever ends a session of the user on any instance (a sign-out,
  * a new password, a reset, a deletion) reaches every instance over the event bus and drops
- * the user there; the bus telling that it may have missed events drops everyone. A user is
- * kept only when no such word came while its row was read.
+ * the user there; the bus telling that it may have missed events drops everyone, and while it
+ * does not hear the other instances nobody is served from here. A user is kept only when no
+ * such word came while its row was read.
  */
 export class UserCache {
   private readonly kept: LruCache<string, Kept>;
@@ -56,6 +53,11 @@ export class UserCache {
     userId: string,
     read: (userId: string) => Promise<AuthUser | undefined>,
   ): Promise<AuthUser | undefined> {
+    // An instance that does not hear the others could keep a user they deleted.
+    if (!this.bus.hears()) {
+      this.forget(userId);
+      return read(userId);
+    }
     const known = this.kept.peek(userId);
     if (known !== undefined && this.now() - known.keptAt < USER_TRUST_MS) {
       this.kept.get(userId);
@@ -106,33 +108,10 @@ export function userCacheOf(db: Kysely<Database>): UserCache | undefined {
 /**
  * After an account's deletion committed: no instance takes its tokens any more. This one
  * drops the user at once; the others are told over the bus (as the end of a session that no
- * stream has), and the answer waits until the word came back here through the database, which
- * tells every instance in the same breath.
+ * stream has), and the answer waits until each of them said it dropped the user too.
  */
 export async function forgetDeletedUser(db: Kysely<Database>, userId: string): Promise<void> {
   userCacheOf(db)?.forget(userId);
-  const bus = busOf(db);
-  if (bus === undefined) return;
-  const marker = crypto.randomUUID();
-  let stop = () => {};
-  const echoed = new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ECHO_WAIT_MS);
-    stop = bus.subscribe(userId, (notice) => {
-      if (
-        notice.type === 'events_missed' ||
-        (notice.type === 'session_ended' && notice.session_id === marker)
-      ) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-  });
-  try {
-    await publishSessionEnd(db, userId, marker);
-    await echoed;
-    // Other instances' listeners read the same notice in this turn of the loop, or the next.
-    await new Promise((resolve) => setImmediate(resolve));
-  } finally {
-    stop();
-  }
+  const ended = { type: 'session_ended', session_id: crypto.randomUUID() } as const;
+  await busOf(db)?.publishToEveryInstance(db, ended, [userId]);
 }

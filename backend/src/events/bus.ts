@@ -26,6 +26,18 @@ export interface EventBus {
    * when `db` is no transaction); nothing is sent for a transaction that rolls back.
    */
   publish(db: Kysely<Database>, event: BusEvent, recipients: readonly string[]): Promise<void>;
+  /**
+   * Sends the event at once (`db` is no transaction) and resolves once every instance that
+   * listened when it was sent has told its subscribers, or after a bound when one does not
+   * answer: for what must hold everywhere before a change is answered.
+   */
+  publishToEveryInstance(
+    db: Kysely<Database>,
+    event: BusEvent,
+    recipients: readonly string[],
+  ): Promise<void>;
+  /** Whether what other instances publish reaches this one now. */
+  hears(): boolean;
   /** Tells the listener what reaches the user from now on; the returned function stops it. */
   subscribe(userId: string, listener: Listener): () => void;
   close(): Promise<void>;

@@ -43,7 +43,11 @@ export function localBus(root: Kysely<Database>, log: FastifyBaseLogger): EventB
       if (!db.isTransaction) deliver(event, recipients);
       else if (!afterCommit(db, () => deliver(event, recipients))) deliverIfKept(event, recipients);
     },
+    async publishToEveryInstance(_db, event, recipients) {
+      deliver(event, recipients);
+    },
     subscribe: (userId, listener) => subscribers.add(userId, listener),
+    hears: () => true,
     async close() {},
   };
 }

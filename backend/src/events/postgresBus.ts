@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import { Id, ListChangedData, ListRemovedData } from '@carteo/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
@@ -28,35 +30,40 @@ const Message = Type.Object({
     Type.Object({ type: Type.Literal('session_ended'), session_id: Id }),
   ]),
   to: Type.Array(Id),
+  /** Asks every instance to answer with this marker once its subscribers were told. */
+  ack: Type.Optional(Id),
 });
+/** An instance's answer to a message that asked for one; its sender is its listener. */
+const Answer = Type.Object({ answers: Id });
 type Message = Static<typeof Message>;
 
 /**
  * The payloads that carry an event to its recipients: as many recipients in each as fit. A
  * list may be shared with any number of users, and all of them hear of its changes.
  */
-export function payloads(event: BusEvent, recipients: readonly string[]): string[] {
-  const head = Buffer.byteLength(JSON.stringify({ event, to: [] }));
+export function payloads(event: BusEvent, recipients: readonly string[], ack?: string): string[] {
+  const head = Buffer.byteLength(JSON.stringify({ event, to: [], ack }));
   const found: string[] = [];
   let batch: string[] = [];
   let size = head;
   for (const userId of new Set(recipients)) {
     const added = Buffer.byteLength(JSON.stringify(userId)) + 1;
     if (batch.length > 0 && size + added > PAYLOAD_LIMIT) {
-      found.push(JSON.stringify({ event, to: batch }));
+      found.push(JSON.stringify({ event, to: batch, ack }));
       batch = [];
       size = head;
     }
     batch.push(userId);
     size += added;
   }
-  if (batch.length > 0) found.push(JSON.stringify({ event, to: batch }));
+  if (batch.length > 0) found.push(JSON.stringify({ event, to: batch, ack }));
   return found;
 }
 
-function messageOf(payload: string): Message | undefined {
+function messageOf(payload: string): Message | Static<typeof Answer> | undefined {
   try {
     const message: unknown = JSON.parse(payload);
+    if (Value.Check(Answer, message)) return message;
     return Value.Check(Message, message) ? message : undefined;
   } catch {
     return undefined;
@@ -72,6 +79,8 @@ const CONNECT_TIMEOUT_MS = 10_000;
  * away without a word (a network cut) would otherwise stay deaf and never fail.
  */
 const PING_MS = 30_000;
+/** How long a message for every instance waits for their answers. */
+const ANSWERS_WAIT_MS = 2_000;
 const ignore = () => undefined;
 
 /** Lets go of a client whose connection is no longer wanted. */
@@ -100,10 +109,18 @@ export function postgresBus(url: string, log: FastifyBaseLogger): EventBus {
   let failures = 0;
   let wasLost = false;
 
-  const received = (payload: string | undefined) => {
+  /** The messages sent for every instance, by marker: what each answer tells. */
+  const awaited = new Map<string, (listenerPid: number) => void>();
+
+  const received = (client: pg.Client, notification: pg.Notification) => {
+    const { payload } = notification;
     const message = payload === undefined ? undefined : messageOf(payload);
     if (message === undefined) {
       log.warn('an event notification that is no event was ignored');
+      return;
+    }
+    if ('answers' in message) {
+      awaited.get(message.answers)?.(notification.processId);
       return;
     }
     try {
@@ -111,7 +128,42 @@ export function postgresBus(url: string, log: FastifyBaseLogger): EventBus {
     } catch (error) {
       log.error({ err: error }, 'an event stream failed to take an event');
     }
+    if (message.ack !== undefined) {
+      // Sent on the listening connection, so that its sender names this instance's listener.
+      const answer = JSON.stringify({ answers: message.ack });
+      client
+        .query('select pg_notify($1, $2)', [CHANNEL, answer])
+        .catch((error: unknown) => log.warn({ err: error }, 'an event could not be answered'));
+    }
   };
+
+  /**
+   * Resolves once every one of these listeners answered each of the message's parts, or after
+   * the bound.
+   */
+  function answersTo(marker: string, listeners: Iterable<number>, parts: number) {
+    const pending = new Map([...listeners].map((pid) => [pid, parts]));
+    let settle = () => {};
+    const answered = new Promise<void>((resolve) => {
+      settle = () => {
+        clearTimeout(timer);
+        awaited.delete(marker);
+        resolve();
+      };
+    });
+    const timer = setTimeout(() => {
+      log.warn({ unanswered: pending.size }, 'instances did not answer an event in time');
+      settle();
+    }, ANSWERS_WAIT_MS);
+    awaited.set(marker, (listenerPid) => {
+      const left = (pending.get(listenerPid) ?? 1) - 1;
+      if (left > 0) pending.set(listenerPid, left);
+      else pending.delete(listenerPid);
+      if (pending.size === 0) settle();
+    });
+    if (pending.size === 0) settle();
+    return { answered, cancel: settle };
+  }
 
   function listen(): void {
     const next = new pg.Client({
@@ -125,7 +177,7 @@ export function postgresBus(url: string, log: FastifyBaseLogger): EventBus {
     next.on('error', (error) => lost(next, error));
     next.on('end', () => lost(next));
     next.on('notification', (notification) => {
-      if (notification.channel === CHANNEL) received(notification.payload);
+      if (notification.channel === CHANNEL) received(next, notification);
     });
     next
       .connect()
@@ -178,7 +230,25 @@ export function postgresBus(url: string, log: FastifyBaseLogger): EventBus {
         await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(db);
       }
     },
+    async publishToEveryInstance(db, event, recipients) {
+      // The instances that hear it are those listening before it is sent.
+      const listeners = await sql<{ pid: number }>`
+        select pid from pg_stat_activity
+        where application_name = ${LISTENER_NAME} and datname = current_database()`.execute(db);
+      const marker = crypto.randomUUID();
+      const sent = payloads(event, recipients, marker);
+      const pids = listeners.rows.map((row) => row.pid);
+      const wait = answersTo(marker, pids, sent.length);
+      try {
+        for (const payload of sent) await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(db);
+      } catch (error) {
+        wait.cancel();
+        throw error;
+      }
+      await wait.answered;
+    },
     subscribe: (userId, listener) => subscribers.add(userId, listener),
+    hears: () => listening !== undefined,
     async close() {
       closed = true;
       clearTimeout(retry);
