@@ -1,74 +1,21 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 
 import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { itemKey } from '../src/catalogue/names';
-import { openDatabase } from '../src/db/database';
-import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
-import { completeTrip, orderItems, recordCheckChange } from '../src/learning/index';
+import { orderItems, recordCheckChange } from '../src/learning/index';
 import { scopesOf } from '../src/learning/model/scopes';
 import { computeOrder } from '../src/learning/serving/computeOrder';
 import { THREAD_FROM } from '../src/learning/serving/orderThread';
 import { scopeStates } from '../src/learning/storage/scopes';
-import { freshPostgres, tempDir } from './helpers';
+import { AT, type SharedShop, sharedShop } from './sharedShop';
 
-const AT = '2025-01-01T10:00:00.000Z';
-
-/**
- * One database opened twice, as two service instances would: a SQLite file, or with
- * CARTEO_TEST_DATABASE_URL a PostgreSQL database of its own.
- */
-async function sharedDatabase(): Promise<{
-  first: Kysely<Database>;
-  second: Kysely<Database>;
-  /** One more instance, which has served nothing yet. */
-  another(): Kysely<Database>;
-  close(): Promise<void>;
-}> {
-  const dataDir = tempDir();
-  const postgres = await freshPostgres();
-  const databaseUrl = postgres?.url;
-  const handles: Kysely<Database>[] = [];
-  const another = () => {
-    const db = openDatabase({ dataDir, databaseUrl });
-    handles.push(db);
-    return db;
-  };
-  const first = another();
-  await migrateToLatest(first);
-  return {
-    first,
-    second: another(),
-    another,
-    async close() {
-      for (const db of handles) await db.destroy();
-      await postgres?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-let shared: Awaited<ReturnType<typeof sharedDatabase>>;
-let userId: string;
 const STORE = crypto.randomUUID();
+let shared: SharedShop;
 beforeEach(async () => {
-  shared = await sharedDatabase();
-  userId = crypto.randomUUID();
-  const { first: db } = shared;
-  await db
-    .insertInto('users')
-    .values({ id: userId, email: 'u@example.com', name: null, password_hash: 'x', created_at: AT })
-    .execute();
-  await db
-    .insertInto('stores')
-    .values({
-      ...{ id: STORE, name: 'Corner', address: null, latitude: null, longitude: null },
-      ...{ radius_meters: 100, created_by: userId, created_at: AT, updated_at: AT },
-    })
-    .execute();
+  shared = await sharedShop(STORE);
 });
 afterEach(async () => {
   await shared.close();
@@ -85,36 +32,14 @@ async function served(db: Kysely<Database>): Promise<string[]> {
   return items.map((item) => item.item_name);
 }
 
-/** Ticks the picks in order on a new list and completes the trip; returns list and session. */
-async function shop(
-  db: Kysely<Database>,
-  picks: readonly string[],
-): Promise<{ listId: string; sessionId: string }> {
-  const listId = crypto.randomUUID();
-  await db
-    .insertInto('lists')
-    .values({
-      ...{ id: listId, name: 'Weekly', user_id: userId, active: 1, current_store_id: STORE },
-      ...{ created_at: AT, updated_at: AT },
-    })
-    .execute();
-  const sessionId = crypto.randomUUID();
-  for (const [index, name] of picks.entries()) {
-    await recordCheckChange(db, {
-      ...{ listId, itemId: `${listId.slice(0, 30)}-${index}`, itemName: name, sessionId },
-      ...{ checked: true, sequenceOrder: index + 1, at: AT },
-    });
-  }
-  await completeTrip(db, { listId, sessionId, storeId: STORE, userId, at: AT });
-  return { listId, sessionId };
-}
+const shop = (db: Kysely<Database>, picks: readonly string[]) => shared.shop(db, picks);
 
 const FORWARD = ['alpha', 'bravo', 'charlie', 'delta', 'echo'];
 const BACKWARD = [...FORWARD].reverse();
 
 describe('several service instances on one database', () => {
   it('each serve what another one learned, in their very next answer', async () => {
-    const { first, second } = shared;
+    const [first, second] = [shared.first, shared.instance()];
     const { listId, sessionId } = await shop(second, FORWARD);
     expect(await served(first)).toEqual(FORWARD);
 
@@ -144,7 +69,7 @@ describe('a transaction that learned and then rolled back', () => {
     expect(await served(db)).toEqual(FORWARD);
 
     await shop(db, ['charlie', 'alpha', 'echo', 'bravo', 'delta']);
-    expect(await served(db)).toEqual(await served(shared.another()));
+    expect(await served(db)).toEqual(await served(shared.instance()));
   });
 });
 
@@ -162,7 +87,7 @@ describe('a long list', () => {
     const expected = [...worked].map((index) => names[index]);
     const servedNames = async (handle: Kysely<Database>) =>
       (await orderItems(handle, STORE, list)).map((item) => item.item_name);
-    const fresh = shared.another();
+    const fresh = shared.instance();
     expect(await Promise.all([1, 2, 3].map(() => servedNames(fresh)))).toEqual([
       expected,
       expected,

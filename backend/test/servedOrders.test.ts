@@ -1,97 +1,32 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 
 import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { itemKey } from '../src/catalogue/names';
-import { openDatabase } from '../src/db/database';
-import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { foldStep } from '../src/learning/foldStep';
-import { completeTrip, orderItems, recordCheckChange } from '../src/learning/index';
+import { type FoldWhen, orderItems, recordCheckChange } from '../src/learning/index';
 import { scopesOf, storeScope } from '../src/learning/model/scopes';
 import { computeOrder } from '../src/learning/serving/computeOrder';
 import { scopeStates } from '../src/learning/storage/scopes';
-import { freshPostgres, tempDir } from './helpers';
+import { AT, type SharedShop, sharedShop } from './sharedShop';
 
-const AT = '2025-01-01T10:00:00.000Z';
 const STORE = crypto.randomUUID();
 const NAMES = ['echo', 'delta', 'charlie', 'bravo', 'alpha'];
 const FORWARD = ['alpha', 'bravo', 'charlie', 'delta', 'echo'];
 
-/** One database and the instances opened on it (SQLite, or PostgreSQL with CARTEO_TEST_DATABASE_URL). */
-let handles: Kysely<Database>[];
-let close: () => Promise<void>;
-let userId: string;
-
-/** A service instance that has served nothing yet. */
-function instance(): Kysely<Database> {
-  const db = openDatabase({ dataDir, databaseUrl });
-  handles.push(db);
-  return db;
-}
-let dataDir: string;
-let databaseUrl: string | undefined;
-
+let shared: SharedShop;
 beforeEach(async () => {
-  dataDir = tempDir();
-  const postgres = await freshPostgres();
-  databaseUrl = postgres?.url;
-  handles = [];
-  close = async () => {
-    for (const db of handles) await db.destroy();
-    await postgres?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-  const db = instance();
-  await migrateToLatest(db);
-  userId = crypto.randomUUID();
-  await db
-    .insertInto('users')
-    .values({ id: userId, email: 'u@example.com', name: null, password_hash: 'x', created_at: AT })
-    .execute();
-  await db
-    .insertInto('stores')
-    .values({
-      ...{ id: STORE, name: 'Corner', address: null, latitude: null, longitude: null },
-      ...{ radius_meters: 100, created_by: userId, created_at: AT, updated_at: AT },
-    })
-    .execute();
+  shared = await sharedShop(STORE);
 });
 afterEach(async () => {
-  await close();
+  await shared.close();
 });
-
-async function newList(db: Kysely<Database>): Promise<string> {
-  const listId = crypto.randomUUID();
-  await db
-    .insertInto('lists')
-    .values({
-      ...{ id: listId, name: 'Weekly', user_id: userId, active: 1, current_store_id: STORE },
-      ...{ created_at: AT, updated_at: AT },
-    })
-    .execute();
-  return listId;
-}
-
-/** Ticks the picks in order on a new list and completes the trip. */
-async function shop(
-  db: Kysely<Database>,
-  picks: readonly string[],
-  when: 'now' | 'later' = 'now',
-): Promise<{ listId: string; sessionId: string }> {
-  const listId = await newList(db);
-  const sessionId = crypto.randomUUID();
-  for (const [index, name] of picks.entries()) {
-    await recordCheckChange(db, {
-      ...{ listId, itemId: `${listId.slice(0, 30)}-${index}`, itemName: name, sessionId },
-      ...{ checked: true, sequenceOrder: index + 1, at: AT },
-    });
-  }
-  await completeTrip(db, { listId, sessionId, storeId: STORE, userId, at: AT }, when);
-  return { listId, sessionId };
-}
+const instance = () => shared.instance();
+const newList = (db: Kysely<Database>) => shared.newList(db);
+const shop = (db: Kysely<Database>, picks: readonly string[], when?: FoldWhen) =>
+  shared.shop(db, picks, when);
 
 async function served(db: Kysely<Database>, listId: string, names = NAMES): Promise<string[]> {
   const items = names.map((item_name) => ({ item_name, list_id: listId }));
@@ -127,7 +62,7 @@ async function tamper(db: Kysely<Database>, listId: string, names = NAMES): Prom
 
 describe('the order stored for a list', () => {
   it('is what another instance serves, worked out once', async () => {
-    const [first] = handles as [Kysely<Database>];
+    const { first } = shared;
     await shop(first, FORWARD);
     const listId = await newList(first);
     const expected = await workedOut(first);
@@ -173,7 +108,7 @@ describe('the order stored for a list', () => {
       },
     ],
   ])('is not served once %s', async (_change, change) => {
-    const [first] = handles as [Kysely<Database>];
+    const { first } = shared;
     const trip = await shop(first, FORWARD);
     const listId = await newList(first);
     const before = await served(first, listId);
@@ -191,7 +126,7 @@ describe('the order stored for a list', () => {
     ['one out of range', '0,1,2,3,5'],
     ['nothing', ''],
   ])('holding %s is worked out again and replaced', async (_name, ranked) => {
-    const [first] = handles as [Kysely<Database>];
+    const { first } = shared;
     await shop(first, FORWARD);
     const listId = await newList(first);
     const expected = await served(first, listId);
@@ -209,7 +144,7 @@ type TripOf = { listId: string; sessionId: string };
 
 describe('the order served right after a completion', () => {
   it('reflects the trip while its pairs are still being folded in, and after', async () => {
-    const [first] = handles as [Kysely<Database>];
+    const { first } = shared;
     await shop(first, FORWARD);
     await shop(first, FORWARD);
     const listId = await newList(first);
