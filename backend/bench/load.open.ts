@@ -19,7 +19,6 @@ import { sql } from 'kysely';
 
 import { copySqliteInto, freshDatabase, type ScaleDatabase } from './scale.database';
 import { type Call, send } from './scale.measure';
-import { openLoop } from './scale.poller';
 import { climb, heldRateOf, P99_BOUND_MS, POLL_SECONDS, pollAt, pollsOf } from './scale.polls';
 import { type ServiceProcess, startOn, tokenFor } from './scale.process';
 import {
@@ -273,10 +272,11 @@ async function rampBare(database: ScaleDatabase, seeded: Seeded): Promise<Outcom
   const bare = await startBare(answer, token);
   let steps: Step[] = [];
   try {
-    const calls: Call[] = [{ method: 'GET', path: '/bare', token }];
-    await openLoop(bare.origin, calls, RATES[0] ?? 500, STEP_SECONDS);
+    // One call for each poller thread, shared out as the lists' polls are.
+    const calls = Array.from({ length: 64 }, (): Call => ({ method: 'GET', path: '/bare', token }));
+    await pollAt([bare], calls, RATES[0] ?? 500, STEP_SECONDS);
     steps = await climb(RATES, async (rate): Promise<Step> => {
-      const latency = await openLoop(bare.origin, calls, rate, STEP_SECONDS);
+      const latency = await pollAt([bare], calls, rate, STEP_SECONDS);
       const holds = latency.p99 < P99_BOUND_MS;
       console.log(
         `    ${String(rate).padStart(6)} requests/s asked: ${latency.rps.toFixed(0).padStart(6)} served, p99 ${latency.p99.toFixed(1).padStart(6)} ms${holds ? '' : '  <- does not hold'}`,

@@ -8,6 +8,7 @@
  */
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import type { Call, Latency } from './scale.measure';
 import { seededRandom } from './simulation';
@@ -20,16 +21,20 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-/** `calls` in turn at a mean `rate` a second for `seconds`; latencies in milliseconds. */
+/**
+ * `calls` in turn at a mean `rate` a second for `seconds`; latencies in milliseconds. Pollers
+ * running side by side take different seeds, or their arrivals would fall together.
+ */
 export async function openLoop(
   origin: string,
   calls: readonly Call[],
   rate: number,
   seconds: number,
+  seed = rate,
 ): Promise<Latency> {
   const { hostname, port } = new URL(origin);
   const agent = new http.Agent({ keepAlive: true, maxSockets: SOCKETS });
-  const random = seededRandom(rate);
+  const random = seededRandom(seed);
   const latencies: number[] = [];
   let [answered, notModified, failed, sent] = [0, 0, 0, 0];
   const started = performance.now();
@@ -100,4 +105,38 @@ export async function openLoop(
     p99: percentile(latencies, 99),
     notModified: answered === 0 ? 0 : notModified / answered,
   };
+}
+
+/** What a poller thread sends back: its latencies, and the tag each call holds now. */
+export interface ThreadOutcome {
+  latency: Latency;
+  tags: (string | undefined)[];
+}
+
+/**
+ * `openLoop` on a thread of its own: one event loop sends a few thousand requests a second at
+ * most, and a benchmark of several instances would otherwise measure its own poller. The
+ * calls' tags move on as the thread's did.
+ */
+export function openLoopOnThread(
+  origin: string,
+  calls: Call[],
+  rate: number,
+  seconds: number,
+  seed: number,
+): Promise<Latency> {
+  const worker = new Worker(new URL('./scale.pollerThread.ts', import.meta.url), {
+    workerData: { origin, calls, rate, seconds, seed },
+  });
+  return new Promise((resolve, reject) => {
+    worker.once('message', ({ latency, tags }: ThreadOutcome) => {
+      for (const [i, tag] of tags.entries()) {
+        const headers = calls[i]?.headers;
+        if (headers !== undefined && tag !== undefined) headers['if-none-match'] = tag;
+      }
+      resolve(latency);
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`a poller thread exited with ${code}`)));
+  });
 }

@@ -4,7 +4,7 @@
  * step until the p99 reaches the bound.
  */
 import { type Call, type Latency, send } from './scale.measure';
-import { openLoop } from './scale.poller';
+import { openLoopOnThread } from './scale.poller';
 import type { ServiceProcess } from './scale.process';
 import type { SeededList } from './scale.seed';
 
@@ -44,19 +44,27 @@ export async function pollsOf(
   return polls;
 }
 
-/** The polls shared out over the instances, each taking its own lists at its share of the rate. */
+/** Poller threads at the least, so that the poller is not what a step measures. */
+const POLLER_THREADS = 4;
+
+/**
+ * The polls shared out over the instances and poller threads, each share taking its own lists
+ * at its part of the rate.
+ */
 export async function pollAt(
   services: readonly ServiceProcess[],
-  polls: readonly Call[],
+  polls: Call[],
   rate: number,
   seconds: number,
 ): Promise<Latency> {
-  const shares = services.map((service, i) =>
-    openLoop(
-      service.origin,
-      polls.filter((_, j) => j % services.length === i),
-      rate / services.length,
+  const count = Math.ceil(POLLER_THREADS / services.length) * services.length;
+  const shares = Array.from({ length: count }, (_, i) =>
+    openLoopOnThread(
+      (services[i % services.length] as ServiceProcess).origin,
+      polls.filter((_, j) => j % count === i),
+      rate / count,
       seconds,
+      rate * count + i,
     ),
   );
   const each = await Promise.all(shares);
@@ -71,7 +79,7 @@ export async function pollAt(
 /** Rates in turn until one does not hold; every step measured. */
 export async function ramp(
   services: readonly ServiceProcess[],
-  polls: readonly Call[],
+  polls: Call[],
   rates: readonly number[],
   seconds: number,
 ): Promise<RampStep[]> {
