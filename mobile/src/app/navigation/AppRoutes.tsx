@@ -1,0 +1,50 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { useTheme } from 'react-native-paper';
+
+import { navigationThemeOf } from '../../theme/themes';
+import { lazyScreen } from '../../ui/lazyScreen';
+import { LoadingBoundary } from '../../ui/LoadingBoundary';
+import { AuthNavigator } from './AuthNavigator';
+import { forgetAskedScreen } from './launchAddress';
+import { documentTitle, linking, openingState } from './linking';
+import type { RootStackParamList } from './routes';
+
+// The signed-in area is fetched once it is entered, so a first visit loads only the sign-in.
+const MainNavigator = lazyScreen(() =>
+  import('./MainNavigator').then((module) => ({ default: module.MainNavigator })),
+);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+interface AppRoutesProps {
+  isAuthenticated: boolean;
+}
+
+/** The navigation tree of one area, built afresh each time the session gate shows it. */
+export function AppRoutes({ isAuthenticated }: AppRoutesProps) {
+  const navigationTheme = navigationThemeOf(useTheme());
+
+  useEffect(forgetAskedScreen, []);
+
+  return (
+    <NavigationContainer
+      linking={linking}
+      initialState={openingState(isAuthenticated ? 'Main' : 'Auth')}
+      documentTitle={documentTitle}
+      theme={navigationTheme}
+    >
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ children }) => <LoadingBoundary>{children}</LoadingBoundary>}
+      >
+        {isAuthenticated ? (
+          <Stack.Screen name="Main" component={MainNavigator} />
+        ) : (
+          <Stack.Screen name="Auth" component={AuthNavigator} />
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
