@@ -1,17 +1,28 @@
 import { Suspense, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '../account/useAuthStore';
 import { lazyScreen } from '../ui/lazyScreen';
 import { LoadingBoundary } from '../ui/LoadingBoundary';
 import { Spinner } from '../ui/Spinner';
 import { EarlyWelcome } from './navigation/EarlyWelcome';
-import { forgetLaunchAddress, keepWantedAddress, opensAtWelcome } from './navigation/launchAddress';
+import { keepWantedAddress, opensAtWelcome } from './navigation/launchAddress';
+
+/**
+ * Settles once the browser has drawn the frame that is being made. Asked for before, the
+ * navigation's code would arrive (from a near server) and be run while that frame waits.
+ */
+function afterThisFrame(): Promise<void> {
+  return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+}
+
+const loadAppRoutes = () =>
+  import('./navigation/AppRoutes').then((module) => ({ default: module.AppRoutes }));
 
 // React Navigation is most of what the app's first screen would wait for: it follows the page's
-// own script, and a first visit meanwhile sees the welcome drawn without it.
-const AppRoutes = lazyScreen(() =>
-  import('./navigation/AppRoutes').then((module) => ({ default: module.AppRoutes })),
+// own script and its first frame, and a first visit meanwhile sees the welcome drawn without it.
+const AppRoutes = lazyScreen(
+  Platform.OS === 'web' ? () => afterThisFrame().then(loadAppRoutes) : loadAppRoutes,
 );
 
 /**
@@ -28,11 +39,6 @@ export function AppNavigator() {
       if (!useAuthStore.getState().isAuthenticated) keepWantedAddress();
     });
   }, [loadUser]);
-
-  const signedInAreaShown = isAuthenticated && !isLoading;
-  useEffect(() => {
-    if (signedInAreaShown) forgetLaunchAddress();
-  }, [signedInAreaShown]);
 
   if (isLoading) return <SessionSpinner />;
 
