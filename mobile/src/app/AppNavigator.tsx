@@ -1,28 +1,19 @@
 import { Suspense, useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '../account/useAuthStore';
-import { lazyScreen } from '../ui/lazyScreen';
+import { afterThisFrame, lazyScreen } from '../ui/lazyScreen';
 import { LoadingBoundary } from '../ui/LoadingBoundary';
 import { Spinner } from '../ui/Spinner';
 import { EarlyWelcome } from './navigation/EarlyWelcome';
-import { keepWantedAddress, opensAtWelcome } from './navigation/launchAddress';
-
-/**
- * Settles once the browser has drawn the frame that is being made. Asked for before, the
- * navigation's code would arrive (from a near server) and be run while that frame waits.
- */
-function afterThisFrame(): Promise<void> {
-  return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
-}
-
-const loadAppRoutes = () =>
-  import('./navigation/AppRoutes').then((module) => ({ default: module.AppRoutes }));
+import { opensAtWelcome, restoreEnded } from './navigation/launchAddress';
 
 // React Navigation is most of what the app's first screen would wait for: it follows the page's
 // own script and its first frame, and a first visit meanwhile sees the welcome drawn without it.
 const AppRoutes = lazyScreen(
-  Platform.OS === 'web' ? () => afterThisFrame().then(loadAppRoutes) : loadAppRoutes,
+  afterThisFrame(() =>
+    import('./navigation/AppRoutes').then((module) => ({ default: module.AppRoutes })),
+  ),
 );
 
 /**
@@ -35,9 +26,7 @@ export function AppNavigator() {
   const loadUser = useAuthStore((state) => state.loadUser);
 
   useEffect(() => {
-    void loadUser().finally(() => {
-      if (!useAuthStore.getState().isAuthenticated) keepWantedAddress();
-    });
+    void loadUser().finally(() => restoreEnded(useAuthStore.getState().isAuthenticated));
   }, [loadUser]);
 
   if (isLoading) return <SessionSpinner />;

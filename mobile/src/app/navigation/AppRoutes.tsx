@@ -7,7 +7,7 @@ import { navigationThemeOf } from '../../theme/themes';
 import { lazyScreen } from '../../ui/lazyScreen';
 import { LoadingBoundary } from '../../ui/LoadingBoundary';
 import { AuthNavigator } from './AuthNavigator';
-import { forgetAskedScreen, forgetLaunchAddress } from './launchAddress';
+import { forgetAskedScreen, forgetLaunchAddress, signInAreaBuilt } from './launchAddress';
 import { documentTitle, linking, openingState } from './linking';
 import type { RootStackParamList } from './routes';
 
@@ -30,7 +30,9 @@ export function AppRoutes({ isAuthenticated }: AppRoutesProps) {
   // Only once this tree is built, which may be well after the session was restored: its code
   // arrives later, and until then the address it is to open at must wait.
   useEffect(() => {
-    if (isAuthenticated) forgetLaunchAddress();
+    if (!isAuthenticated) return signInAreaBuilt();
+    forgetLaunchAddress();
+    return undefined;
   }, [isAuthenticated]);
 
   return (

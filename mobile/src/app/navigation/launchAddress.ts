@@ -13,6 +13,10 @@ let launchPath: string | undefined = launchAddress;
 let wantedPath: string | undefined;
 // A sign-in screen asked for on the welcome drawn before the navigation had arrived.
 let askedScreen: keyof AuthStackParamList | undefined;
+// The launch address is spent by a sign-in area built once the restore has ended signed out.
+// The two come in either order: the area's code may arrive well after the restore's answer.
+let restoring = true;
+let signInAreaShown = false;
 
 /** The address a tree built now for `area` may open at; whether it leads there is its to say. */
 export function openingAddress(area: keyof RootStackParamList): string | undefined {
@@ -20,12 +24,30 @@ export function openingAddress(area: keyof RootStackParamList): string | undefin
 }
 
 /**
- * The restore ended signed out: the address the page was opened at is spent, but kept for after
- * the sign-in, where only an address of the signed-in area opens anything.
+ * The address the page was opened at is spent, but kept for after the sign-in, where only an
+ * address of the signed-in area opens anything.
  */
 export function keepWantedAddress(): void {
   if (launchPath !== undefined) wantedPath = launchPath;
   launchPath = undefined;
+}
+
+/** The restore of a stored session has ended, signed in or not. */
+export function restoreEnded(signedIn: boolean): void {
+  restoring = false;
+  if (!signedIn && signInAreaShown) keepWantedAddress();
+}
+
+/**
+ * A sign-in area has been built, at the address it was to open at. Gives what to call once that
+ * area has gone.
+ */
+export function signInAreaBuilt(): () => void {
+  signInAreaShown = true;
+  if (!restoring) keepWantedAddress();
+  return () => {
+    signInAreaShown = false;
+  };
 }
 
 /** The signed-in area has been built: no address waits any longer. */
