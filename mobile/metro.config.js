@@ -11,12 +11,12 @@ config.transformer.assetPlugins = [...(config.transformer.assetPlugins ?? []), i
 // An asset's transform is cached by the font file alone: a new glyph list must not meet it.
 config.cacheVersion = `${config.cacheVersion ?? ''}+icons-${glyphListKey()}`;
 
-// Any use of Animated (every Paper button has one) pulls in React Native Web's animated lists,
-// and with them the virtualised lists, which only the list screens draw. These stand-ins fetch
-// a list's code when one is first drawn.
+// Any use of Animated (every Paper button has one) pulls in React Native Web's animated lists
+// and scroll view, and with them the virtualised lists and the scroll view, which the first
+// screen never draws. These stand-ins fetch their code when one is first drawn.
 const WEB_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
 const WEB_ANIMATED_LISTS = new Map(
-  ['AnimatedFlatList', 'AnimatedSectionList'].map((name) => [
+  ['AnimatedFlatList', 'AnimatedScrollView', 'AnimatedSectionList'].map((name) => [
     `./components/${name}`,
     path.join(__dirname, 'build', 'webAnimatedLists', `${name}.js`),
   ]),

@@ -78,6 +78,17 @@ async function bytesOnTheWire(page: Page, list: SeededList): Promise<void> {
   ]);
 }
 
+/**
+ * Run by tsx, whose functions keep their names through a helper of its own: the journeys' page
+ * checks that the bench shares evaluate such functions in the page, which has no such helper.
+ */
+async function withNameHelper(page: Page): Promise<Page> {
+  const helper = 'window.__name = (target) => target;';
+  await page.context().addInitScript({ content: helper });
+  await page.evaluate(helper);
+  return page;
+}
+
 const bench = await startBench();
 try {
   const shopper = await newShopper();
@@ -86,12 +97,12 @@ try {
   console.log(`[bench] method:\n${METHOD.map((line) => `  ${line}`).join('\n')}`);
 
   // In a browser context of its own, which the timed figures below neither warm nor share.
-  const cold = await bench.newPage();
+  const cold = await withNameHelper(await bench.newPage());
   await signInAs(cold, shopper);
   await bytesOnTheWire(cold, small);
   await cold.context().close();
 
-  const page = await bench.newPage();
+  const page = await withNameHelper(await bench.newPage());
   await signInAs(page, shopper);
   await openAndScroll(bench, page, large);
   await tickToPaint(page, large);

@@ -6,18 +6,20 @@ import { startLanguage, useLanguageStore } from '../i18n/languageChoice';
 import { log } from '../server/log';
 import { getBackgroundSync } from '../sync/appSync';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
-import { AlertHost } from '../ui/AlertHost';
 import { DecorativeIcon } from '../ui/DecorativeIcon';
+import { afterThisFrame, lazyScreen } from '../ui/lazyScreen';
 import { ReadableColumn } from '../ui/ReadableColumn';
-import { UpdateNotice } from '../updates/UpdateNotice';
-import { useUpdateCheck } from '../updates/useUpdateCheck';
-import { WorkerUpdateNotice } from '../updates/WorkerUpdateNotice';
 import { AppNavigator } from './AppNavigator';
+import { LaterLoaded } from './LaterLoaded';
 
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
+// The notices and alerts (Paper's snackbar, dialog and modal) show nothing on the first screen.
+const RootNotices = lazyScreen(
+  afterThisFrame(() => import('./RootNotices').then((module) => ({ default: module.RootNotices }))),
+);
+
 export default function App() {
-  const { updateAvailable, openDownload, dismiss } = useUpdateCheck();
   const languageReady = useLanguageStore((state) => state.ready);
 
   useEffect(() => {
@@ -37,9 +39,9 @@ export default function App() {
       <AppThemeProvider settings={PAPER_SETTINGS}>
         {/* Drawn once the language is settled, so that no screen flashes by in English first. */}
         <ReadableColumn>{languageReady ? <AppNavigator /> : null}</ReadableColumn>
-        <UpdateNotice visible={updateAvailable} onUpdate={openDownload} onDismiss={dismiss} />
-        <WorkerUpdateNotice />
-        <AlertHost />
+        <LaterLoaded>
+          <RootNotices />
+        </LaterLoaded>
       </AppThemeProvider>
     </SafeAreaProvider>
   );

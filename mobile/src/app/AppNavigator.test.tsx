@@ -7,6 +7,7 @@ import { http } from '../../test/http';
 import { advance, settle, useFakeTime } from '../../test/time';
 import { SESSION_EXPIRED_MESSAGE, useAuthStore } from '../account/useAuthStore';
 import { authEvents } from '../server/authEvents';
+import { askForScreen } from './navigation/launchAddress';
 
 const WELCOME_PITCH = /^Never backtrack in the store again/;
 
@@ -88,6 +89,16 @@ describe('the session gate at start', () => {
       expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, error: null });
     },
   );
+
+  it('opens at the screen pressed for on the early welcome, and only the first time', async () => {
+    askForScreen('Login');
+    const { unmount } = await renderGate();
+    expect(screen.getByLabelText('Email')).toBeOnTheScreen();
+    await unmount();
+
+    await renderGate();
+    expect(screen.getByText(WELCOME_PITCH)).toBeOnTheScreen();
+  });
 
   it('keeps the spinner for 3000 ms at most when the stored user can open the app', async () => {
     useFakeTime();

@@ -1,30 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { useAuthStore } from '../account/useAuthStore';
-import { navigationThemeOf } from '../theme/themes';
-import { lazyScreen } from '../ui/lazyScreen';
+import { afterThisFrame, lazyScreen } from '../ui/lazyScreen';
 import { LoadingBoundary } from '../ui/LoadingBoundary';
 import { Spinner } from '../ui/Spinner';
-import { AuthNavigator } from './navigation/AuthNavigator';
-import {
-  documentTitle,
-  forgetLaunchAddress,
-  keepWantedAddress,
-  linking,
-  openingState,
-} from './navigation/linking';
-import type { RootStackParamList } from './navigation/routes';
+import { EarlyWelcome } from './navigation/EarlyWelcome';
+import { opensAtWelcome, restoreEnded } from './navigation/launchAddress';
 
-// The signed-in area is fetched once it is entered, so a first visit loads only the sign-in.
-const MainNavigator = lazyScreen(() =>
-  import('./navigation/MainNavigator').then((module) => ({ default: module.MainNavigator })),
+// React Navigation is most of what the app's first screen would wait for: it follows the page's
+// own script and its first frame, and a first visit meanwhile sees the welcome drawn without it.
+const AppRoutes = lazyScreen(
+  afterThisFrame(() =>
+    import('./navigation/AppRoutes').then((module) => ({ default: module.AppRoutes })),
+  ),
 );
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The session gate. While an account action runs, the whole navigation is unmounted, so each
@@ -34,45 +24,28 @@ export function AppNavigator() {
   const isAuthenticated = useAuthStore((state) => state.isAuthenticated);
   const isLoading = useAuthStore((state) => state.isLoading);
   const loadUser = useAuthStore((state) => state.loadUser);
-  const navigationTheme = navigationThemeOf(useTheme());
 
   useEffect(() => {
-    void loadUser().finally(() => {
-      if (!useAuthStore.getState().isAuthenticated) keepWantedAddress();
-    });
+    void loadUser().finally(() => restoreEnded(useAuthStore.getState().isAuthenticated));
   }, [loadUser]);
 
-  const signedInAreaShown = isAuthenticated && !isLoading;
-  useEffect(() => {
-    if (signedInAreaShown) forgetLaunchAddress();
-  }, [signedInAreaShown]);
+  if (isLoading) return <SessionSpinner />;
 
-  if (isLoading) {
-    return (
-      <View style={styles.spinner}>
-        <Spinner size="large" testID="session-spinner" />
-      </View>
-    );
-  }
-
+  const arriving = !isAuthenticated && opensAtWelcome() ? <EarlyWelcome /> : <SessionSpinner />;
   return (
-    <NavigationContainer
-      linking={linking}
-      initialState={openingState(isAuthenticated ? 'Main' : 'Auth')}
-      documentTitle={documentTitle}
-      theme={navigationTheme}
-    >
-      <Stack.Navigator
-        screenOptions={{ headerShown: false }}
-        screenLayout={({ children }) => <LoadingBoundary>{children}</LoadingBoundary>}
-      >
-        {isAuthenticated ? (
-          <Stack.Screen name="Main" component={MainNavigator} />
-        ) : (
-          <Stack.Screen name="Auth" component={AuthNavigator} />
-        )}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <LoadingBoundary>
+      <Suspense fallback={arriving}>
+        <AppRoutes isAuthenticated={isAuthenticated} />
+      </Suspense>
+    </LoadingBoundary>
+  );
+}
+
+function SessionSpinner() {
+  return (
+    <View style={styles.spinner}>
+      <Spinner size="large" testID="session-spinner" />
+    </View>
   );
 }
 

@@ -1,4 +1,5 @@
 import { type ComponentProps, type ComponentType, lazy } from 'react';
+import { Platform } from 'react-native';
 
 // Any component, as React's `lazy` takes; the screen's own props come back through ComponentProps.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -37,4 +38,14 @@ export function lazyScreen<Screen extends AnyScreen>(
 export function forgetFailedScreenLoads(): void {
   for (const renew of failedScreens) renew();
   failedScreens.clear();
+}
+
+/**
+ * On the web, a load asked for once the browser has drawn the frame being made: asked for at
+ * once, its code would arrive from a near server and be run while that frame waits.
+ */
+export function afterThisFrame<Loaded>(load: () => Promise<Loaded>): () => Promise<Loaded> {
+  if (Platform.OS !== 'web') return load;
+  return () =>
+    new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))).then(load);
 }

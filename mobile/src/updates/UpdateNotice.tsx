@@ -14,6 +14,8 @@ export function UpdateNotice({ visible, onUpdate, onDismiss }: Props) {
     <Snackbar
       visible={visible}
       onDismiss={onDismiss}
+      // Paper lets taps through the snackbar to what lies beneath, hidden by it: it takes them.
+      pointerEvents="auto"
       duration={Snackbar.DURATION_LONG}
       action={{ label: t('app.update'), onPress: onUpdate }}
     >

@@ -14,6 +14,8 @@ export function WorkerUpdateNotice() {
     <Snackbar
       visible={updateReady}
       onDismiss={dismiss}
+      // Paper lets taps through the snackbar to what lies beneath, hidden by it: it takes them.
+      pointerEvents="auto"
       duration={Number.POSITIVE_INFINITY}
       action={{ label: t('app.reload'), onPress: reload }}
       onIconPress={dismiss}

@@ -7,8 +7,10 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { launchAddress } from '../../platform/pageOrigin';
+import { askedScreenOf, openingAddress } from './launchAddress';
 import type { RootStackParamList } from './routes';
+
+export { forgetLaunchAddress, keepWantedAddress } from './launchAddress';
 
 /** A navigation state as far as the addresses look into it. */
 interface AddressState {
@@ -112,45 +114,23 @@ export const documentTitle: DocumentTitleOptions = {
   formatter: (options, route) => `CARTEO – ${options?.title ?? route?.name ?? ''}`,
 };
 
-// The address the page was opened at. The restore of a stored session draws the sign-in area
-// first, which moves the browser to its own address; the signed-in area that the restore then
-// builds still opens at this one.
-let launchPath: string | undefined = launchAddress;
-
-// An address of the signed-in area that the page was opened at while signed out: the screen the
-// user came for, opened once they have signed in or registered.
-let wantedPath: string | undefined;
-
-/** Whether an address leads into the signed-in area (not the sign-in screens, nor nowhere). */
-function isSignedInAddress(path: string): boolean {
-  return linking.getStateFromPath?.(path, config)?.routes[0]?.name === 'Main';
-}
-
 /**
  * Where a tree built now opens: at the address the page was opened at while the session is
- * being restored, at the address wanted before signing in once signed in, else at the first
- * screen of its area, as the gate's rebuilds require.
+ * being restored, at the address wanted before signing in once signed in, at a sign-in screen
+ * pressed for before the navigation had arrived, else at the first screen of its area, as the
+ * gate's rebuilds require.
  */
 export function openingState(area: keyof RootStackParamList): InitialState {
-  const path = launchPath ?? (area === 'Main' ? wantedPath : undefined);
+  const asked = area === 'Auth' ? askedScreenOf() : undefined;
+  if (asked !== undefined) {
+    // Over the welcome it was pressed on, so that going back returns there.
+    const routes = [{ name: 'Welcome' }, { name: asked }];
+    return { routes: [{ name: 'Auth', state: { index: 1, routes } }] };
+  }
+  const path = openingAddress(area);
   const opening = path === undefined ? undefined : linking.getStateFromPath?.(path, config);
   // An address of the other area (a reset link opened while signed in, say) opens this one at
   // its start: the gate never shows both.
   if (opening?.routes[0]?.name !== area) return { routes: [{ name: area }] };
   return opening;
-}
-
-/**
- * The restore ended signed out: the address the page was opened at is spent, but an address of
- * the signed-in area is kept for after the sign-in.
- */
-export function keepWantedAddress(): void {
-  if (launchPath !== undefined && isSignedInAddress(launchPath)) wantedPath = launchPath;
-  launchPath = undefined;
-}
-
-/** The signed-in area has been built: no address waits any longer. */
-export function forgetLaunchAddress(): void {
-  launchPath = undefined;
-  wantedPath = undefined;
 }
