@@ -141,8 +141,29 @@ describe('the web build', () => {
   it('keeps to a centred column of readable width in a wide window', async () => {
     const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
     await sees(page, 'Get Started');
+    // The welcome drawn before the navigation arrives gives way to the navigation's own (which
+    // names the page): measured once that one is there.
+    await expect.poll(() => page.title()).toBe('CARTEO – Welcome');
     const box = await button(page, 'Get Started').boundingBox();
     expect(box?.width).toBeLessThanOrEqual(720);
     expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 800)).toBeLessThan(2);
+  });
+
+  it('keeps the focus on the welcome button it was given before the navigation arrived', async () => {
+    const page = await browser.newPage();
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    await page.route('**/AppRoutes-*.js', async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await sees(page, 'Get Started');
+    await button(page, 'Get Started').focus();
+    expect(await focused(page)).toBe('Get Started');
+    arrive();
+    await expect.poll(() => page.title()).toBe('CARTEO – Welcome');
+    await expect.poll(() => focused(page)).toBe('Get Started');
+    await page.keyboard.press('Enter');
+    await sees(page, 'Create Account');
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadRegistrationInfo } from '../../account/useRegistrationInfo';
 import { t } from '../../i18n/translation';
+import { carryFocusToRedrawnScreen } from '../../platform/focusCarry';
 import { WelcomeScreen } from '../../screens/welcome/WelcomeScreen';
 import { Spinner } from '../../ui/Spinner';
 import { askForScreen } from './launchAddress';
@@ -30,6 +31,10 @@ export function EarlyWelcome() {
       }) as WelcomeProps['navigation'],
     [],
   );
+
+  // The navigation's welcome takes this one's place: a control in focus keeps it there. The
+  // layout effect's end comes while this screen is still on the page.
+  useLayoutEffect(() => carryFocusToRedrawnScreen, []);
 
   // The screen's doors depend on this answer: asked now, not once the navigation is there.
   useEffect(() => {
