@@ -87,8 +87,7 @@ module.exports = function (api) {
       // Paper's index pulls in every component; imports of single modules ship only those used.
       ['react-native-paper/babel', { mappings: PAPER_IMPORTS, revision: REVISION }],
       // Likewise the few light names of packages whose index is heavy (React Navigation's themes).
-      // Jest runs the packages' CommonJS flavour, the web build their modules.
-      [DEEP_IMPORTS, { commonJs: underJest, revision: REVISION }],
+      [DEEP_IMPORTS, { revision: REVISION }],
       [paperControlIcons, { revision: REVISION }],
       ...(underJest ? [[requireOnImport, { revision: REVISION }]] : []),
     ],

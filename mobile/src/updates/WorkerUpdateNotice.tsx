@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { Snackbar } from 'react-native-paper';
 
+import { useTranslation } from '../i18n/useTranslation';
 import { useWorkerUpdate } from './useWorkerUpdate';
 
 /**

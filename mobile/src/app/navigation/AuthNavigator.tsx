@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import { loadRegistrationInfo } from '../../account/useRegistrationInfo';
+import { useTranslation } from '../../i18n/useTranslation';
 import { WelcomeScreen } from '../../screens/welcome/WelcomeScreen';
 import { lazyScreen } from '../../ui/lazyScreen';
 import { LoadingBoundary } from '../../ui/LoadingBoundary';

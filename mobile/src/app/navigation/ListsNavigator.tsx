@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import { AddItemScreen } from '../../screens/addItem/AddItemScreen';
 import { ImportReviewScreen } from '../../screens/importReview/ImportReviewScreen';
 import { ListsOverviewScreen } from '../../screens/listsOverview/ListsOverviewScreen';

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useTranslation } from 'react-i18next';
 import { useTheme } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import { TabBarIcon } from '../../ui/icons/TabBarIcon';
 import { lazyScreen } from '../../ui/lazyScreen';
 import { LoadingBoundary } from '../../ui/LoadingBoundary';

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import { StoresScreen } from '../../screens/stores/StoresScreen';
 import type { StoresStackParamList } from './routes';
 import { STACK_SCREEN_OPTIONS } from './StackHeaderTitle';

@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import { FIELD_LIMITS } from '../../server/fieldLimits';
 import type { ListItem } from '../../server/records';
 import { useStatusColors } from '../../theme/statusColors';

@@ -1,9 +1,9 @@
 import { useLayoutEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Searchbar, Text } from 'react-native-paper';
 
 import type { ListsScreenProps } from '../../app/navigation/routes';
+import { useTranslation } from '../../i18n/useTranslation';
 import { useListsStore } from '../../lists/useListsStore';
 import { useShownList } from '../../lists/useShownList';
 import { FIELD_LIMITS } from '../../server/fieldLimits';

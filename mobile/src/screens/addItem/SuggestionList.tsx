@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet } from 'react-native';
 import { List, Surface, Text, useTheme } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import type { ItemSuggestion, ListItem } from '../../server/records';
 import { onList, suggestionNamed } from './addItemRules';
 

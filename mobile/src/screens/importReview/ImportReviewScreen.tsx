@@ -1,9 +1,9 @@
 import { useCallback, useLayoutEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { ListsScreenProps } from '../../app/navigation/routes';
+import { useTranslation } from '../../i18n/useTranslation';
 import { Spinner } from '../../ui/Spinner';
 import { addButtonText, reviewHeading, type ReviewItem, visibleRows } from './reviewItems';
 import { ReviewRow } from './ReviewRow';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import { proposedSuggestions, type ReviewItem } from './reviewItems';
 
 interface ReviewRowProps {

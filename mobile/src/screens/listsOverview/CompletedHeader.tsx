@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { useTranslation } from '../../i18n/useTranslation';
 
 interface CompletedHeaderProps {
   count: number;

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { formatLocale } from '../../i18n/formats';
+import { useTranslation } from '../../i18n/useTranslation';
 import type { ShoppingList } from '../../server/records';
 import { shortDate } from './shortDate';
 

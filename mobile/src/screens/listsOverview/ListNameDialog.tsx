@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { Button, Dialog } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import { FIELD_LIMITS } from '../../server/fieldLimits';
 import { LabelledField } from '../../ui/LabelledField';
 import { ModalDialog } from '../../ui/ModalDialog';

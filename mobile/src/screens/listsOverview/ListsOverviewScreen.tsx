@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useAuthStore } from '../../account/useAuthStore';
 import type { ListsScreenProps } from '../../app/navigation/routes';
+import { useTranslation } from '../../i18n/useTranslation';
 import { useListsStore } from '../../lists/useListsStore';
 import type { ShoppingList } from '../../server/records';
 import { EmptyState } from '../../ui/EmptyState';

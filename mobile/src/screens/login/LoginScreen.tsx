@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Button, Snackbar } from 'react-native-paper';
 
 import { useAuthStore } from '../../account/useAuthStore';
 import { useRegistrationInfo } from '../../account/useRegistrationInfo';
 import type { AuthScreenProps } from '../../app/navigation/routes';
+import { useTranslation } from '../../i18n/useTranslation';
 import { showAlert } from '../../platform/alerts';
 import { AuthFormLayout, EmailField, PasswordField } from '../signIn/AuthForm';
 

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { shownText } from '../../i18n/shownText';
+import { useTranslation } from '../../i18n/useTranslation';
 import { showAlert } from '../../platform/alerts';
 import { getErrorMessage } from '../../server/getErrorMessage';
 import { log } from '../../server/log';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Button } from 'react-native-paper';
 
 import type { AuthScreenProps } from '../../app/navigation/routes';
+import { useTranslation } from '../../i18n/useTranslation';
 import { showAlert } from '../../platform/alerts';
 import { getErrorMessage } from '../../server/getErrorMessage';
 import { log } from '../../server/log';

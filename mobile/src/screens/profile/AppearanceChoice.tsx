@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import { APPEARANCES, useAppearanceStore } from '../../theme/appearance';
 
 /**

@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, useTheme } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { PasswordField } from '../signIn/AuthForm';
 

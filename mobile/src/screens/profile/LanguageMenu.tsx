@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Button, Menu } from 'react-native-paper';
 
 import { chooseLanguage, useLanguageStore } from '../../i18n/languageChoice';
 import { LANGUAGE_CHOICES } from '../../i18n/languages';
+import { useTranslation } from '../../i18n/useTranslation';
 import { MenuEntries } from '../../ui/MenuEntries';
 
 /** The profile's choice of language: the device's own, or one of the app's, kept on the device. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { PasswordField } from '../signIn/AuthForm';
 import { type PasswordChangeForm, passwordRule } from './passwordRules';

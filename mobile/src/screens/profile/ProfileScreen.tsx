@@ -1,9 +1,9 @@
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../../account/useAuthStore';
+import { useTranslation } from '../../i18n/useTranslation';
 import { AppearanceChoice } from './AppearanceChoice';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { LanguageMenu } from './LanguageMenu';

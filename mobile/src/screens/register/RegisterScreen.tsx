@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Button } from 'react-native-paper';
 
 import { useAuthStore } from '../../account/useAuthStore';
 import type { AuthScreenProps } from '../../app/navigation/routes';
+import { useTranslation } from '../../i18n/useTranslation';
 import { showAlert } from '../../platform/alerts';
 import { AuthFormLayout, EmailField, NameField } from '../signIn/AuthForm';
 import { NewPasswordFields } from '../signIn/NewPasswordFields';

@@ -1,8 +1,8 @@
 import { type ComponentRef, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Platform, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import { MenuEntries } from '../../ui/MenuEntries';
 import { useShareAsText } from './shareAsText/useShareAsText';
 

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import type { ListItem } from '../../server/records';
 import { CheckBoxButton } from '../../ui/CheckBoxButton';
 import { isDecreaseDisabled } from './quantitySteps';

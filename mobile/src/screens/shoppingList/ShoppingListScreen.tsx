@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useAuthStore } from '../../account/useAuthStore';
 import type { ListsScreenProps } from '../../app/navigation/routes';
+import { useTranslation } from '../../i18n/useTranslation';
 import { useListsStore } from '../../lists/useListsStore';
 import { useShownList } from '../../lists/useShownList';
 import type { ListItem, ShoppingList } from '../../server/records';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import { PasswordField } from './AuthForm';
 import { passwordRule } from './passwordRules';
 

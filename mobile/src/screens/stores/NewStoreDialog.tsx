@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import type { Position } from '../../platform/types';
 import { FIELD_LIMITS } from '../../server/fieldLimits';
 import { LabelledField } from '../../ui/LabelledField';

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { formatNumber } from '../../i18n/formats';
+import { useTranslation } from '../../i18n/useTranslation';
 import type { Store } from '../../server/records';
 import { type StatusColors, useStatusColors } from '../../theme/statusColors';
 import { distanceText } from './distanceText';

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n/useTranslation';
 import type { Store } from '../../server/records';
 import { useStoresStore } from '../../stores/useStoresStore';
 import { EmptyState } from '../../ui/EmptyState';

@@ -1,10 +1,10 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRegistrationInfo } from '../../account/useRegistrationInfo';
 import type { AuthScreenProps } from '../../app/navigation/routes';
+import { useTranslation } from '../../i18n/useTranslation';
 import type { RegistrationMode } from '../../server/recoveryApi';
 
 const REGISTRATION_NOTES = {

@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { useTranslation } from '../../../i18n/useTranslation';
 import type { ListItem } from '../../../server/records';
 
 const UNDO_MS = 5000;

@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, List } from 'react-native-paper';
 
+import { useTranslation } from '../../../i18n/useTranslation';
 import { FIELD_LIMITS } from '../../../server/fieldLimits';
 import type { ListShare } from '../../../server/records';
 import { LabelledField } from '../../../ui/LabelledField';

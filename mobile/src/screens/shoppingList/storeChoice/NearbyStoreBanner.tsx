@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { Banner } from 'react-native-paper';
 
+import { useTranslation } from '../../../i18n/useTranslation';
 import type { NearbyStore } from '../../../server/records';
 import { bannerText } from './storeChoiceTexts';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
+import { useTranslation } from '../../../i18n/useTranslation';
 import type { NearbyStore, Store } from '../../../server/records';
 import { MenuEntries } from '../../../ui/MenuEntries';
 import { nearbyEntryTitle } from './storeChoiceTexts';

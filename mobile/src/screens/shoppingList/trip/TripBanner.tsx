@@ -1,6 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
+
+import { useTranslation } from '../../../i18n/useTranslation';
 
 interface TripBannerProps {
   onCompleteShopping(): void;

@@ -1,8 +1,8 @@
-import type { ParseKeys } from 'i18next';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import type { TextKey } from '../../../i18n/translation';
+import { useTranslation } from '../../../i18n/useTranslation';
 import type { CloneFilter } from '../../../server/listsApi';
 import { ModalDialog } from '../../../ui/ModalDialog';
 import type { TripDialog } from './useTripCompletion';
@@ -16,12 +16,11 @@ interface TripDialogsProps {
   onClone(filter: CloneFilter): void;
 }
 
-const CLONE_CHOICES: { filter: CloneFilter; label: `trip.${string}` & ParseKeys; icon: string }[] =
-  [
-    { filter: 'all', label: 'trip.cloneAll', icon: 'content-copy' },
-    { filter: 'unchecked', label: 'trip.cloneUnchecked', icon: 'checkbox-blank-outline' },
-    { filter: 'checked', label: 'trip.cloneChecked', icon: 'checkbox-marked-outline' },
-  ];
+const CLONE_CHOICES: { filter: CloneFilter; label: `trip.${string}` & TextKey; icon: string }[] = [
+  { filter: 'all', label: 'trip.cloneAll', icon: 'content-copy' },
+  { filter: 'unchecked', label: 'trip.cloneUnchecked', icon: 'checkbox-blank-outline' },
+  { filter: 'checked', label: 'trip.cloneChecked', icon: 'checkbox-marked-outline' },
+];
 
 /** The completion road: confirm, then the thanks with the offer to clone, then the clone's filter. */
 export function TripDialogs({
