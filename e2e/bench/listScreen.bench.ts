@@ -22,7 +22,14 @@ import type { Page } from 'playwright-core';
 import { report } from './figures';
 import { startBench } from './harness';
 import { openAndScroll } from './openAndScroll';
-import { newShopper, openList, type SeededList, seedList, signInAs } from './shopper';
+import {
+  newShopper,
+  openList,
+  reloadAtOverview,
+  type SeededList,
+  seedList,
+  signInAs,
+} from './shopper';
 import { FRAME_MS, tickToPaint } from './tickToPaint';
 
 const METHOD = [
@@ -107,7 +114,7 @@ try {
   await openAndScroll(bench, page, large);
   await tickToPaint(page, large);
 
-  await page.reload();
+  await reloadAtOverview(page);
   await openList(page, small);
   await tickToPaint(page, small);
 } finally {

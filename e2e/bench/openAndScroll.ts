@@ -11,7 +11,7 @@ import {
   startCountingRenders,
   stopCountingRenders,
 } from './probes';
-import { backToOverview, openList, type SeededList } from './shopper';
+import { backToOverview, openList, reloadAtOverview, type SeededList } from './shopper';
 import { FRAME_MS } from './tickToPaint';
 
 const RUNS = 7;
@@ -31,7 +31,7 @@ async function firstRender(page: Page, list: SeededList): Promise<void> {
   // After a reload the app's stores are empty: the list comes from the service.
   const cold: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    await page.reload();
+    await reloadAtOverview(page);
     cold.push(await timedOpen(page, list));
     await page.waitForTimeout(1000);
   }

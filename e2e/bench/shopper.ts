@@ -42,6 +42,14 @@ export async function signInAs(page: Page, shopper: Shopper): Promise<void> {
 }
 
 /**
+ * Loads the app afresh at the overview: a reload would stay on the list screen it shows (each
+ * screen has its own address), and its stores start empty either way.
+ */
+export async function reloadAtOverview(page: Page): Promise<void> {
+  await page.goto(new URL('/lists', page.url()).href);
+}
+
+/**
  * From the overview: presses the list's "Open" and waits for the list screen's title;
  * `beforePress` runs just before the press (to arm a probe).
  */

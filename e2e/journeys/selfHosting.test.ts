@@ -15,7 +15,7 @@ import {
 import { uniqueEmail, useBrowser } from '../support/browser';
 import { settings } from '../support/settings';
 
-const browser = useBrowser();
+const browser = useBrowser([`--host-resolver-rules=MAP ${settings.localNetworkHost} 127.0.0.2`]);
 const PASSWORD = 'correct horse 1';
 
 /** A page with nothing loaded: what the app at the first address was doing has ended. */
@@ -52,40 +52,47 @@ function requestOrigins(page: Page): Set<string> {
 }
 
 describe('a self-hosted service listening on every address of its machine', () => {
-  it('is used from another of its addresses with the same build, and no screen breaks its content policy', async () => {
-    const page = await blankPage();
-    const violations = await policyViolations(page);
-    const origins = requestOrigins(page);
-    await page.goto(settings.otherAddressUrl);
+  it.each([
+    ['another of its addresses', settings.otherAddressUrl],
+    // Browsers keep some of their APIs (crypto.randomUUID, service workers) to secure pages.
+    ['a plain-http name on the local network', settings.localNetworkUrl],
+  ])(
+    'is used from %s with the same build, and no screen breaks its content policy',
+    async (_where, address) => {
+      const page = await blankPage();
+      const violations = await policyViolations(page);
+      const origins = requestOrigins(page);
+      await page.goto(address);
 
-    const email = uniqueEmail();
-    await register(page, email, PASSWORD, 'Robin');
-    await sees(page, 'No Shopping Lists Yet');
-    await button(page, 'New List').click();
-    await field(page, 'List Name').fill('Weekly');
-    await button(page, 'Create').click();
-    await sees(page, 'No Items Yet');
+      const email = uniqueEmail();
+      await register(page, email, PASSWORD, 'Robin');
+      await sees(page, 'No Shopping Lists Yet');
+      await button(page, 'New List').click();
+      await field(page, 'List Name').fill('Weekly');
+      await button(page, 'Create').click();
+      await sees(page, 'No Items Yet');
 
-    await button(page, 'Add Item').click();
-    await sees(page, 'Add to Weekly');
-    await field(page, 'Search for items').fill('mil');
-    await shown(page, 'Milk').first().click();
-    await button(page, 'Add').click();
-    await expect.poll(() => field(page, 'Search for items').inputValue()).toBe('');
-    await goBack(page);
-    await expect.poll(() => shownItems(page)).toEqual(['Milk']);
+      await button(page, 'Add Item').click();
+      await sees(page, 'Add to Weekly');
+      await field(page, 'Search for items').fill('mil');
+      await shown(page, 'Milk').first().click();
+      await button(page, 'Add').click();
+      await expect.poll(() => field(page, 'Search for items').inputValue()).toBe('');
+      await goBack(page);
+      await expect.poll(() => shownItems(page)).toEqual(['Milk']);
 
-    await openTab(page, 'Stores');
-    await sees(page, 'My Stores');
-    await openTab(page, 'Profile');
-    await sees(page, `Email: ${email}`);
-    await button(page, 'Sign Out').click();
-    await signIn(page, email, PASSWORD);
-    await sees(page, 'Shopping Lists');
+      await openTab(page, 'Stores');
+      await sees(page, 'My Stores');
+      await openTab(page, 'Profile');
+      await sees(page, `Email: ${email}`);
+      await button(page, 'Sign Out').click();
+      await signIn(page, email, PASSWORD);
+      await sees(page, 'Shopping Lists');
 
-    expect([...origins]).toEqual([settings.otherAddressUrl]);
-    expect(violations).toEqual([]);
-  });
+      expect([...origins]).toEqual([address]);
+      expect(violations).toEqual([]);
+    },
+  );
 
   it('refuses a script injected into the page, so it cannot read the stored tokens', async () => {
     const page = await blankPage();

@@ -5,11 +5,14 @@ import { launchChromium } from './chromium';
 import { settings } from './settings';
 import { throttle, type Throttling } from './throttling';
 
-/** One headless Chromium per journey file; each journey gets a fresh context (no storage). */
-export function useBrowser() {
+/**
+ * One headless Chromium per journey file (started with `launchArgs`); each journey gets a fresh
+ * context (no storage).
+ */
+export function useBrowser(launchArgs: string[] = []) {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchChromium(settings.chromium);
+    browser = await launchChromium(settings.chromium, launchArgs);
   });
   afterAll(async () => {
     await browser?.close();

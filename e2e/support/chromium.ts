@@ -1,7 +1,7 @@
 import { type Browser, chromium } from 'playwright-core';
 
-/** Headless Chromium as the journeys and benchmarks run it. */
-export function launchChromium(executablePath: string): Promise<Browser> {
+/** Headless Chromium as the journeys and benchmarks run it, with a journey's own `extraArgs`. */
+export function launchChromium(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
@@ -13,6 +13,7 @@ export function launchChromium(executablePath: string): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

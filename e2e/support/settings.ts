@@ -22,4 +22,10 @@ export const settings = {
   get otherAddressUrl() {
     return `http://127.0.0.2:${this.port}`;
   },
+  /** A name on the local network, which the browser resolves to the other address. */
+  localNetworkHost: 'carteo.home.arpa',
+  /** Plain http at a name that is not this machine's: no secure page, as on a home network. */
+  get localNetworkUrl() {
+    return `http://${this.localNetworkHost}:${this.port}`;
+  },
 };
