@@ -1,60 +1,30 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 
 import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { openDatabase } from '../src/db/database';
-import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { foldStep } from '../src/learning/foldStep';
 import { completeTrip, type FoldWhen, orderItems, recordCheckChange } from '../src/learning/index';
 import { decayFactor } from '../src/learning/model/decay';
 import { STEP_PAIRS } from '../src/learning/model/foldPlan';
-import { freshPostgres, tempDir } from './helpers';
+import { AT, type SharedShop, sharedShop } from './sharedShop';
 
-const AT = '2025-01-01T10:00:00.000Z';
 const STORE = crypto.randomUUID();
+const SHOPPER = 'shopper';
 // Outside the catalogue: no category, so every pair of the trip is judged on the shelf order.
 const NAMES = Array.from({ length: 80 }, (_, i) => `item ${1000 + i}`);
 const FIRST = NAMES.filter((_, i) => i % 4 !== 0);
 const SECOND = [...NAMES.slice(30), ...NAMES.slice(0, 30)].filter((_, i) => i % 5 !== 0);
 
-interface Databases {
-  /** Two handles on one database, as two service instances. */
-  first: Kysely<Database>;
+interface Databases extends SharedShop {
+  /** A second handle on the database, as another service instance. */
   second: Kysely<Database>;
-  close(): Promise<void>;
 }
 
 async function databases(): Promise<Databases> {
-  const dataDir = tempDir();
-  const postgres = await freshPostgres();
-  const first = openDatabase({ dataDir, databaseUrl: postgres?.url });
-  await migrateToLatest(first);
-  const second = openDatabase({ dataDir, databaseUrl: postgres?.url });
-  const userId = 'shopper';
-  await first
-    .insertInto('users')
-    .values({ id: userId, email: 'u@example.com', name: null, password_hash: 'x', created_at: AT })
-    .execute();
-  await first
-    .insertInto('stores')
-    .values({
-      ...{ id: STORE, name: 'Corner', address: null, latitude: null, longitude: null },
-      ...{ radius_meters: 100, created_by: userId, created_at: AT, updated_at: AT },
-    })
-    .execute();
-  return {
-    first,
-    second,
-    async close() {
-      await first.destroy();
-      await second.destroy();
-      await postgres?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const shared = await sharedShop(STORE, SHOPPER);
+  return { ...shared, second: shared.instance() };
 }
 
 let folded: Databases;
@@ -78,13 +48,13 @@ async function shop(db: Kysely<Database>, picks: readonly string[], when: FoldWh
   await db
     .insertInto('lists')
     .values({
-      ...{ id: trip.listId, name: 'Weekly', user_id: 'shopper', active: 1 },
+      ...{ id: trip.listId, name: 'Weekly', user_id: SHOPPER, active: 1 },
       ...{ current_store_id: STORE, created_at: AT, updated_at: AT },
     })
     .execute();
   for (const [index, name] of picks.entries()) await tick(db, trip, name, index + 1);
   const { listId, sessionId } = trip;
-  await completeTrip(db, { listId, sessionId, storeId: STORE, userId: 'shopper', at: AT }, when);
+  await completeTrip(db, { listId, sessionId, storeId: STORE, userId: SHOPPER, at: AT }, when);
   return trip;
 }
 

@@ -30,10 +30,13 @@ export interface SharedShop {
 }
 
 /**
- * A SQLite file, or with CARTEO_TEST_DATABASE_URL a PostgreSQL database of its own, holding a
- * shopper and the store `storeId`.
+ * A SQLite file, or with CARTEO_TEST_DATABASE_URL a PostgreSQL database of its own, holding the
+ * shopper `userId` and the store `storeId`.
  */
-export async function sharedShop(storeId: string): Promise<SharedShop> {
+export async function sharedShop(
+  storeId: string,
+  userId: string = crypto.randomUUID(),
+): Promise<SharedShop> {
   const dataDir = tempDir();
   const postgres = await freshPostgres();
   const handles: Kysely<Database>[] = [];
@@ -44,7 +47,6 @@ export async function sharedShop(storeId: string): Promise<SharedShop> {
   };
   const first = instance();
   await migrateToLatest(first);
-  const userId = crypto.randomUUID();
   await first
     .insertInto('users')
     .values({ id: userId, email: 'u@example.com', name: null, password_hash: 'x', created_at: AT })
