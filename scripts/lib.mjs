@@ -159,10 +159,13 @@ export async function buildWeb({ outDir, apiOrigin = '', force }) {
 }
 
 /**
- * What follows the export: the service worker, made from the exported files, then the
- * compressed variants of everything, the worker included.
+ * What follows the export: the welcome drawn into the page, the service worker, made from the
+ * exported files, then the compressed variants of everything, the worker included.
  */
 export async function finishWebBuild(outDir) {
+  // Imported here: it needs the installed packages, which this file's other users may precede.
+  const { predrawWelcome } = await import('../mobile/build/predrawnWelcome.mjs');
+  await predrawWelcome(outDir);
   await writeServiceWorker(outDir);
   await precompress(outDir);
 }

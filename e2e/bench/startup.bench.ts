@@ -40,7 +40,9 @@ const METHOD = [
   'both exports compressed beside their files as buildWeb does)',
   `${RUNS} cold starts per app, taken in turn, after one unmeasured start each`,
   "first screen: from the navigation's start to the first frame after the screen's text",
-  'entered the page (CARTEO: the Welcome screen; blank: its one line)',
+  "showed on the page, rendered (CARTEO: the Welcome screen; blank: its one line); the app's",
+  'own screen: the same once the welcome the page carries from the build has given way to the',
+  "one the app's script draws (the first screen itself where the page carries none)",
   'bytes: CDP encodedDataLength (headers included) of every answer until the network has been',
   'quiet for 1 s; scripts also after decompression, and those whose answer had ended before',
   'the first screen (Resource Timing transferSize)',
@@ -121,6 +123,7 @@ async function startsOf(
 function mediansOf(runs: Load[]) {
   return {
     firstScreenMs: median(runs.map((load) => load.firstScreenMs)),
+    appScreenMs: median(runs.map((load) => load.appScreenMs)),
     wireBytes: median(runs.map((load) => load.wireBytes)),
     scriptWireBytes: median(runs.map((load) => load.scriptWireBytes)),
     scriptWireBytesToFirstScreen: median(runs.map((load) => load.scriptWireBytesToFirstScreen)),
@@ -138,6 +141,7 @@ function measureProfile(profile: string, { loads, returns }: Starts): number {
     report(`${profile}, ${app.name}: cold start, median of ${RUNS}`, [
       ['first screen', ms(figures.firstScreenMs)],
       ['  every run', runs.map((load) => load.firstScreenMs.toFixed(0)).join(' ')],
+      ["the app's own screen, drawn by its script", ms(figures.appScreenMs)],
       ['on the wire', kb(figures.wireBytes)],
       ['scripts on the wire', kb(figures.scriptWireBytes)],
       ['  before the first screen', kb(figures.scriptWireBytesToFirstScreen)],
@@ -155,6 +159,7 @@ function measureProfile(profile: string, { loads, returns }: Starts): number {
   const [blank, carteo] = medians as [(typeof medians)[0], (typeof medians)[0]];
   report(`${profile}: CARTEO against the blank app`, [
     ['first screen', `${(carteo.firstScreenMs / blank.firstScreenMs).toFixed(2)} ×`],
+    ["the app's own screen", `${(carteo.appScreenMs / blank.firstScreenMs).toFixed(2)} ×`],
     ['on the wire', `${(carteo.wireBytes / blank.wireBytes).toFixed(2)} ×`],
     ['scripts on the wire', `${(carteo.scriptWireBytes / blank.scriptWireBytes).toFixed(2)} ×`],
   ]);

@@ -8,6 +8,8 @@ export type { Throttling } from '../support/throttling';
 export interface Load {
   /** From the navigation's start to the first frame painted after the text came up. */
   firstScreenMs: number;
+  /** The same for the screen the app's script draws (later when the page carried one). */
+  appScreenMs: number;
   /** Bytes received for every answer (headers included), and for the scripts among them. */
   wireBytes: number;
   scriptWireBytes: number;
@@ -21,16 +23,36 @@ export interface Load {
 }
 
 // Plain script text, installed before the page's own: the bench's transpiler would add helpers
-// the page does not have. performance.now() counts from the navigation's start.
+// the page does not have. performance.now() counts from the navigation's start. The text counts
+// once it is rendered (innerText), not merely in the page: a page may carry it hidden.
 const firstScreenProbe = (text: string) => `(() => {
   const text = ${JSON.stringify(text)};
+  const shows = () =>
+    document.body !== null &&
+    document.body.textContent.includes(text) &&
+    document.body.innerText.includes(text);
+  // CARTEO's page may carry a welcome drawn at build time, which its app replaces.
+  const predrawn = () => document.getElementById('predrawn-welcome') !== null;
+  const stamp = (name) => requestAnimationFrame(() => { window[name] = performance.now(); });
+  let firstSeen = false;
   const observer = new MutationObserver(() => {
-    if (!document.body || !document.body.textContent.includes(text)) return;
-    observer.disconnect();
-    // The callback runs right before that frame paints.
-    requestAnimationFrame(() => { window.carteoFirstScreenMs = performance.now(); });
+    if (!firstSeen && shows()) {
+      firstSeen = true;
+      // The callback runs right before that frame paints.
+      stamp('carteoFirstScreenMs');
+    }
+    if (firstSeen && !predrawn() && shows()) {
+      observer.disconnect();
+      stamp('carteoAppScreenMs');
+    }
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['data-predrawn'],
+  });
 })();`;
 
 const QUIET_MS = 1000;
@@ -74,6 +96,7 @@ async function visit(
     const kinds = new Map<string, { script: boolean; decoded: number }>();
     const load: Load = {
       firstScreenMs: Number.NaN,
+      appScreenMs: Number.NaN,
       wireBytes: 0,
       scriptWireBytes: 0,
       scriptWireBytesToFirstScreen: 0,
@@ -108,9 +131,16 @@ async function visit(
 
     await page.goto(url);
     await page.waitForFunction(() => 'carteoFirstScreenMs' in window, null, { timeout: WAIT_MS });
-    load.firstScreenMs = await page.evaluate(
-      () => (window as unknown as { carteoFirstScreenMs: number }).carteoFirstScreenMs,
-    );
+    await page.waitForFunction(() => 'carteoAppScreenMs' in window, null, { timeout: WAIT_MS });
+    ({ firstScreenMs: load.firstScreenMs, appScreenMs: load.appScreenMs } = await page.evaluate(
+      () => {
+        const probe = window as unknown as {
+          carteoFirstScreenMs: number;
+          carteoAppScreenMs: number;
+        };
+        return { firstScreenMs: probe.carteoFirstScreenMs, appScreenMs: probe.carteoAppScreenMs };
+      },
+    ));
     // The page's own timings share the probe's clock; transferSize counts headers as CDP does.
     load.scriptWireBytesToFirstScreen = await page.evaluate(
       (shownAt) =>

@@ -1,7 +1,8 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '../account/useAuthStore';
+import { retirePredrawnWelcome } from '../platform/predrawnWelcome';
 import { afterThisFrame, lazyScreen } from '../ui/lazyScreen';
 import { LoadingBoundary } from '../ui/LoadingBoundary';
 import { Spinner } from '../ui/Spinner';
@@ -24,6 +25,10 @@ export function AppNavigator() {
   const isAuthenticated = useAuthStore((state) => state.isAuthenticated);
   const isLoading = useAuthStore((state) => state.isLoading);
   const loadUser = useAuthStore((state) => state.loadUser);
+
+  // Whatever the gate draws first takes the place of a welcome the page carried (the welcome
+  // drawn here has already taken it, with any press made on it).
+  useLayoutEffect(() => void retirePredrawnWelcome(), []);
 
   useEffect(() => {
     void loadUser().finally(() => restoreEnded(useAuthStore.getState().isAuthenticated));

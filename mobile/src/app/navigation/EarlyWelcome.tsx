@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { loadRegistrationInfo } from '../../account/useRegistrationInfo';
 import { t } from '../../i18n/translation';
 import { carryFocusToRedrawnScreen } from '../../platform/focusCarry';
+import { retirePredrawnWelcome } from '../../platform/predrawnWelcome';
+import { isWelcomeDoor } from '../../screens/welcome/welcomeDoors';
 import { WelcomeScreen } from '../../screens/welcome/WelcomeScreen';
 import { Spinner } from '../../ui/Spinner';
 import { askForScreen } from './launchAddress';
@@ -32,6 +34,12 @@ export function EarlyWelcome() {
     [],
   );
 
+  // This welcome takes the place of the one the page carried, and of a press made on it.
+  useLayoutEffect(() => {
+    const pressed = retirePredrawnWelcome();
+    if (isWelcomeDoor(pressed)) navigation.navigate(pressed);
+  }, [navigation]);
+
   // The navigation's welcome takes this one's place: a control in focus keeps it there. The
   // layout effect's end comes while this screen is still on the page.
   useLayoutEffect(() => carryFocusToRedrawnScreen, []);
@@ -41,14 +49,17 @@ export function EarlyWelcome() {
     void loadRegistrationInfo();
   }, []);
 
-  if (asked) {
-    return (
-      <View style={styles.waiting}>
-        <Spinner size="large" accessibilityLabel={t('common.loading')} />
-      </View>
-    );
-  }
+  if (asked) return <SignInWait />;
   return <WelcomeScreen navigation={navigation} route={route} />;
+}
+
+/** What a press on the welcome shows until the sign-in screen's code is there. */
+export function SignInWait() {
+  return (
+    <View style={styles.waiting}>
+      <Spinner size="large" accessibilityLabel={t('common.loading')} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import { useRegistrationInfo } from '../../account/useRegistrationInfo';
 import type { AuthScreenProps } from '../../app/navigation/routes';
 import { useTranslation } from '../../i18n/useTranslation';
 import type { RegistrationMode } from '../../server/recoveryApi';
+import { WELCOME_DOORS } from './welcomeDoors';
 
 const REGISTRATION_NOTES = {
   open: null,
@@ -38,12 +39,17 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
           </Text>
         ) : null}
         {mode === 'closed' ? null : (
-          <Button mode="contained" onPress={() => navigation.navigate('Register')}>
+          <Button
+            mode="contained"
+            testID={WELCOME_DOORS.Register}
+            onPress={() => navigation.navigate('Register')}
+          >
             {t('welcome.getStarted')}
           </Button>
         )}
         <Button
           mode={mode === 'closed' ? 'contained' : 'outlined'}
+          testID={WELCOME_DOORS.Login}
           onPress={() => navigation.navigate('Login')}
         >
           {t('welcome.signIn')}
