@@ -19,8 +19,8 @@ type ColorLibrary = (text: string) => PaperColor;
 
 const paperFolder = path.dirname(require.resolve('react-native-paper/package.json'));
 // The copy Paper pins for itself, where it still has one, and the one the bundler hands it.
-const pinned = require(require.resolve('color', { paths: [paperFolder] })) as ColorLibrary;
-const bundled = require('color') as ColorLibrary;
+const pinned = jest.requireActual<ColorLibrary>(require.resolve('color', { paths: [paperFolder] }));
+const bundled = jest.requireActual<ColorLibrary>('color');
 
 const CALLS: [string, (color: ColorLibrary, text: string) => unknown][] = [
   ['alpha', (color, text) => color(text).alpha(0.12).rgb().string()],
