@@ -21,13 +21,23 @@ const WEB_ANIMATED_LISTS = new Map(
     path.join(__dirname, 'build', 'webAnimatedLists', `${name}.js`),
   ]),
 );
+
+// Paper pins an older `color` (and its `color-convert`) than React Navigation's, so both copies
+// shipped. The newer one answers every call Paper makes alike (src/ui/paperColor.test.ts):
+// Paper is handed the app's copy.
+const PAPER = `${path.sep}react-native-paper${path.sep}`;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
   const standIn = WEB_ANIMATED_LISTS.get(moduleName);
   if (standIn && context.originModulePath.endsWith(WEB_ANIMATED)) {
     return { type: 'sourceFile', filePath: standIn };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER)) {
+    return resolve({ ...context, originModulePath: __filename }, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -78,6 +78,79 @@ describe('security headers', () => {
   });
 });
 
+describe('security headers of the built files', () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const FILES = {
+    script: `/_expo/static/js/web/index-${HASH}.js`,
+    font: `/assets/Fonts/Ionicons.${HASH}.ttf`,
+    image: `/assets/back-icon.${HASH}.png`,
+    picture: `/assets/drawing.${HASH}.svg`,
+    worker: '/service-worker.js',
+    manifest: '/manifest.json',
+  };
+
+  async function appServingFiles() {
+    const app = await appWithWebBuild();
+    for (const url of Object.values(FILES)) {
+      const file = path.join(webDir!, url);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, 'built');
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync('built'));
+    }
+    return app;
+  }
+
+  const PAGE_ONLY = [
+    'content-security-policy',
+    'cross-origin-opener-policy',
+    'origin-agent-cluster',
+    'referrer-policy',
+    'x-frame-options',
+    'x-xss-protection',
+  ];
+
+  it.each([
+    ['script', FILES.script, undefined],
+    ['script', FILES.script, 'br'],
+    ['font', FILES.font, 'br'],
+    ['image', FILES.image, undefined],
+  ])(
+    "leave a %s named by its content without a page's headers, but typed, same-site and https only (%s, %s)",
+    async (_, url, encoding) => {
+      const app = await appServingFiles();
+      const res = await app.inject({
+        method: 'GET',
+        url,
+        headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      for (const name of PAGE_ONLY) expect(res.headers).not.toHaveProperty(name);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+      expect(res.headers['cache-control']).toContain('immutable');
+    },
+  );
+
+  // The service worker runs under its script's policy; a picture or the manifest may be opened
+  // as a page of its own, and a picture may run script.
+  it.each([
+    ['the service worker', FILES.worker],
+    ['a picture', FILES.picture],
+    ['the manifest', FILES.manifest],
+    ['the page', '/'],
+    ["an app's route", '/lists/123'],
+  ])('keep every header on %s', async (_, url) => {
+    const app = await appServingFiles();
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    for (const name of PAGE_ONLY) expect(res.headers).toHaveProperty(name);
+    expect(directives(res.headers['content-security-policy'])['script-src']).toEqual(["'self'"]);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
 describe('compression', () => {
   /** A list large enough to be worth compressing, read with the given Accept-Encoding. */
   async function longListReader() {

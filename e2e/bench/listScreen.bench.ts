@@ -49,20 +49,56 @@ const METHOD = [
 const QUIET_MS = 1500;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+interface Answer {
+  url: string;
+  kind: string;
+  headers: number;
+  total: number;
+}
+
+/** The answers' bytes by kind, largest first: their count, all bytes and the headers' share. */
+function byKind(answers: readonly Answer[]): [string, string][] {
+  const kinds = new Map<string, { count: number; total: number; headers: number }>();
+  for (const { kind, total, headers } of answers) {
+    const sum = kinds.get(kind) ?? { count: 0, total: 0, headers: 0 };
+    kinds.set(kind, {
+      count: sum.count + 1,
+      total: sum.total + total,
+      headers: sum.headers + headers,
+    });
+  }
+  return [...kinds]
+    .sort(([, a], [, b]) => b.total - a.total)
+    .map(([kind, { count, total, headers }]) => [
+      `  ${kind.toLowerCase()}`,
+      `${kb(total).padStart(8)}  ${String(count).padStart(2)} answers, headers ${kb(headers)}`,
+    ]);
+}
+
 /** The bytes a visit costs that opens `list` from the overview with nothing cached. */
 async function bytesOnTheWire(page: Page, list: SeededList): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const kinds = new Map<string, string>();
-  const bytes = new Map<string, number>();
+  const answers = new Map<string, Answer>();
+  const headerBytes = new Map<string, number>();
+  const finished: Answer[] = [];
   let lastActivity = Date.now();
   cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
     lastActivity = Date.now();
-    kinds.set(requestId, response.url.includes('/api/') ? 'API' : type);
+    const kind = response.url.includes('/api/') ? 'API' : type;
+    answers.set(requestId, { url: response.url, kind, headers: 0, total: 0 });
+  });
+  // What the headers cost as they came over the wire, compression of HTTP/1.1 being none.
+  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, headersText }) => {
+    headerBytes.set(requestId, headersText?.length ?? 0);
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     lastActivity = Date.now();
-    const kind = kinds.get(requestId) ?? 'Other';
-    bytes.set(kind, (bytes.get(kind) ?? 0) + encodedDataLength);
+    const answer = answers.get(requestId) ?? { url: '?', kind: 'Other', headers: 0, total: 0 };
+    finished.push({
+      ...answer,
+      headers: headerBytes.get(requestId) ?? 0,
+      total: encodedDataLength,
+    });
   });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -77,12 +113,24 @@ async function bytesOnTheWire(page: Page, list: SeededList): Promise<void> {
   } finally {
     await cdp.detach();
   }
-  const total = [...bytes.values()].reduce((sum, value) => sum + value, 0);
-  const byKind = [...bytes].sort(([, a], [, b]) => b - a);
+  const total = finished.reduce((sum, { total: bytes }) => sum + bytes, 0);
+  const headers = finished.reduce((sum, { headers: bytes }) => sum + bytes, 0);
   report(`bytes on the wire, the ${list.itemNames.length}-item list screen opened cold`, [
-    ['everything', kb(total)],
-    ...byKind.map(([kind, value]): [string, string] => [`  ${kind.toLowerCase()}`, kb(value)]),
+    ['everything', `${kb(total).padStart(8)}  ${finished.length} answers, headers ${kb(headers)}`],
+    ...byKind(finished),
   ]);
+  // Every answer by itself, for finding where the bytes go: BENCH_BYTES_DETAIL=1.
+  if (process.env.BENCH_BYTES_DETAIL) {
+    report(
+      'bytes on the wire, answer by answer',
+      [...finished]
+        .sort((a, b) => b.total - a.total)
+        .map(({ url, kind, headers: head, total: bytes }): [string, string] => [
+          `${kind.toLowerCase()} ${new URL(url).pathname}`,
+          `${kb(bytes).padStart(8)}  headers ${kb(head)}`,
+        ]),
+    );
+  }
 }
 
 /**

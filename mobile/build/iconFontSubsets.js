@@ -17,13 +17,13 @@ const SUBSETTER_VERSION = require('subset-font/package.json').version;
 
 const mobile = dirname(require.resolve('../package.json'));
 // The one list of glyphs: the maps the app draws its icons from.
-const ICON_FONTS_SOURCE = join(mobile, 'src', 'ui', 'icons', 'iconFonts.ts');
+const ICON_FONTS_SOURCE = join(mobile, 'src', 'ui', 'icons', 'glyphs.ts');
 // Expo's own working folder, ignored by git and cleared with it.
 const SUBSET_FOLDER = join(mobile, '.expo', 'icon-fonts');
 
 /**
  * The fonts the icon sets load and the code points each draws, read from the icon sets' source:
- * each `createIconSet(MAP, 'family', require('font'))` with its `MAP = { name: 0x… }`. Fails when
+ * each `iconFont(MAP, 'family', require('font'))` with its `MAP = { name: 0x… }`. Fails when
  * it finds none, so a rewritten source cannot quietly ship the whole fonts again.
  *
  * @param {string} source
@@ -38,7 +38,7 @@ function iconFontGlyphs(source = readFileSync(ICON_FONTS_SOURCE, 'utf8')) {
     maps.set(name, codes);
   }
   const fonts = new Map();
-  const sets = /createIconSet\(\s*(\w+)[\s\S]*?,\s*'[\w-]+',\s*require\('([^']+)'\)/g;
+  const sets = /\biconFont\(\s*(\w+)[\s\S]*?,\s*'[\w-]+',\s*require\('([^']+)'\)/g;
   for (const [, map, font = ''] of source.matchAll(sets)) {
     const codes = maps.get(map);
     if (!codes?.length) throw new Error(`icon fonts: no glyphs found in ${map} for ${font}`);

@@ -4,6 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { sendAsSubresource } from './securityHeaders';
+
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>CARTEO</title></head>
 <body><h1>CARTEO</h1>
@@ -19,10 +21,15 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 const CONTENT_HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
 const CACHE_FOREVER = 'public, max-age=31536000, immutable';
 const ALWAYS_REVALIDATE = 'no-cache';
+// What the page loads as scripts, fonts and images; never a page of its own (an SVG or HTML
+// file would be one) nor the service worker, whose name has no hash.
+const SUBRESOURCE = /\.(js|ttf|otf|woff2?|png|jpe?g|gif|webp|ico)$/;
 
-function setCaching(reply: FastifyReply, filePath: string): void {
+function setHeaders(reply: FastifyReply, filePath: string): void {
   const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
-  reply.header('Cache-Control', CONTENT_HASHED.test(name) ? CACHE_FOREVER : ALWAYS_REVALIDATE);
+  const hashed = CONTENT_HASHED.test(name);
+  reply.header('Cache-Control', hashed ? CACHE_FOREVER : ALWAYS_REVALIDATE);
+  if (hashed && SUBRESOURCE.test(name)) sendAsSubresource(reply);
 }
 
 /** A path like /lists/123 (a screen of the app), not a missing file like /app.js. */
@@ -47,7 +54,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       prefix: '/',
       preCompressed: true,
       cacheControl: false,
-      setHeaders: setCaching,
+      setHeaders,
     });
   } else {
     app.get('/', (_request, reply) =>

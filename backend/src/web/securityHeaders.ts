@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 
 /**
@@ -54,4 +54,31 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     reply.headers(headers);
     done();
   });
+}
+
+/**
+ * What helmet sets that only a document or a worker heeds: its own policy (what it may load and
+ * run, who may frame it), its window's opener and agent cluster, the referrer of its links,
+ * the old browsers' download and filter switches, the policy files of Adobe's readers.
+ */
+const DOCUMENT_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+/**
+ * Sends a built script, font or image without the document's headers, which it would carry
+ * unheeded: they weighed more than many a small chunk. What guards a file the page loads stays:
+ * no sniffing of its type, no loading by other sites, https only. Only for files that are never
+ * opened as a page nor run as a worker: the service worker's script keeps the whole set.
+ */
+export function sendAsSubresource(reply: FastifyReply): void {
+  for (const name of DOCUMENT_HEADERS) reply.removeHeader(name);
 }

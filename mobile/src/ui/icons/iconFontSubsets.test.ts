@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import iconFontSubsets, { iconFontGlyphs, subsetIconFont } from '../../../build/iconFontSubsets';
-import { CONTROL_GLYPHS, TAB_BAR_GLYPHS } from './iconFonts';
+import { CONTROL_GLYPHS, TAB_BAR_GLYPHS } from './glyphs';
 
 const FONTS = path.dirname(
   realpathSync(
@@ -82,7 +82,7 @@ it.each([
   ['finds no icon set', 'export const CONTROL_GLYPHS = { plus: 0xf0415, } as const;'],
   [
     'finds a set without glyphs',
-    "const LOST = {};\ncreateIconSet(LOST, 'material-community', require('x.ttf'));",
+    "const LOST = {};\niconFont(LOST, 'material-community', require('x.ttf'));",
   ],
 ])('stops the build when it %s', (_, source) => {
   expect(() => iconFontGlyphs(source)).toThrow(/icon fonts: no/);

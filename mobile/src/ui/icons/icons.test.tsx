@@ -6,7 +6,7 @@ import { Icon } from 'react-native-paper';
 
 import { renderWithProviders } from '../../../test/render';
 import { tabIconName } from '../../app/navigation/tabIcons';
-import { CONTROL_GLYPHS, TAB_BAR_GLYPHS } from './iconFonts';
+import { CONTROL_GLYPHS, TAB_BAR_GLYPHS } from './glyphs';
 import { TabBarIcon } from './TabBarIcon';
 
 const SOURCES = path.join(__dirname, '..', '..');

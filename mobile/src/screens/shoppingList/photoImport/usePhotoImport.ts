@@ -4,21 +4,26 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListsScreenProps } from '../../../app/navigation/routes';
 import { t } from '../../../i18n/translation';
 import { showAlert } from '../../../platform/alerts';
-import { imagePicker } from '../../../platform/imagePicker';
+import type { ImagePicker } from '../../../platform/types';
 import { importItemsFromImage } from '../../../server/importCalls';
 import { log } from '../../../server/log';
 
 type ListNavigation = ListsScreenProps<'ShoppingList'>['navigation'];
 
+// The picker (with its photo scaling) is fetched at the first press of the photo button, which
+// opens nothing before it is there; few visits of the list screen import a photo.
+const loadImagePicker = () =>
+  import('../../../platform/imagePicker').then((module): ImagePicker => module.imagePicker);
+
 // The two ways to a picture differ only in the picker's source and in what a failure says.
 const SOURCES = {
   camera: {
-    open: () => imagePicker.takePhoto(),
+    open: (picker: ImagePicker) => picker.takePhoto(),
     errorLog: '[Import] Camera error:',
     errorMessage: 'photoImport.takePhotoFailed',
   },
   library: {
-    open: () => imagePicker.pickFromLibrary(),
+    open: (picker: ImagePicker) => picker.pickFromLibrary(),
     errorLog: '[Import] Gallery error:',
     errorMessage: 'photoImport.pickFailed',
   },
@@ -66,11 +71,11 @@ export function usePhotoImport(listId: string, listName: string) {
   );
 
   const importFrom = useCallback(
-    async (source: Source) => {
+    async (picker: ImagePicker, source: Source) => {
       const { open, errorLog, errorMessage } = SOURCES[source];
       let image: string | null;
       try {
-        image = await open();
+        image = await open(picker);
       } catch (failure) {
         log.error(errorLog, failure);
         showAlert(t('common.error'), t(errorMessage));
@@ -83,9 +88,11 @@ export function usePhotoImport(listId: string, listName: string) {
   );
 
   const handleImportFromCamera = useCallback(async () => {
+    let picker: ImagePicker;
     let granted: boolean;
     try {
-      granted = await imagePicker.requestCameraPermission();
+      picker = await loadImagePicker();
+      granted = await picker.requestCameraPermission();
     } catch (failure) {
       log.error('[Import] Error:', failure);
       showAlert(t('common.error'), t('photoImport.cameraFailed'));
@@ -97,8 +104,8 @@ export function usePhotoImport(listId: string, listName: string) {
       return;
     }
     showAlert(t('photoImport.chooseTitle'), t('photoImport.choose'), [
-      { text: t('photoImport.takePhoto'), onPress: () => void importFrom('camera') },
-      { text: t('photoImport.fromGallery'), onPress: () => void importFrom('library') },
+      { text: t('photoImport.takePhoto'), onPress: () => void importFrom(picker, 'camera') },
+      { text: t('photoImport.fromGallery'), onPress: () => void importFrom(picker, 'library') },
       { text: t('common.cancel'), style: 'cancel' },
     ]);
   }, [importFrom]);
