@@ -42,8 +42,10 @@ const METHOD = [
   "opening: an item row's check box on screen; scrolling: scrollBy per frame, dropped = rAF",
   "interval > 25 ms; renders counted through React's developer-tools hook, on extra runs only",
   'bytes: CDP encodedDataLength (headers included) of every answer from a reload, signed in,',
-  "to the list's first row and a quiet network (1.5 s), with the HTTP cache and the service",
-  'worker bypassed, over the compression the service gives a browser (brotli)',
+  "to the list's first row and a quiet network (1.5 s), the service worker bypassed, over the",
+  'compression the service gives a browser (brotli); a first visit: the HTTP cache emptied',
+  'before the reload (each address fetched once, as a new browser does); and with the cache',
+  'off (each address fetched at every use: what the figure counted before)',
 ];
 
 const QUIET_MS = 1500;
@@ -75,8 +77,15 @@ function byKind(answers: readonly Answer[]): [string, string][] {
     ]);
 }
 
-/** The bytes a visit costs that opens `list` from the overview with nothing cached. */
-async function bytesOnTheWire(page: Page, list: SeededList): Promise<void> {
+/**
+ * The bytes a visit costs that opens `list` from the overview with nothing cached: the cache
+ * emptied first, as a first visit finds it, or kept off all along.
+ */
+async function bytesOnTheWire(
+  page: Page,
+  list: SeededList,
+  cache: 'emptied' | 'off',
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const answers = new Map<string, Answer>();
   const headerBytes = new Map<string, number>();
@@ -101,7 +110,8 @@ async function bytesOnTheWire(page: Page, list: SeededList): Promise<void> {
     });
   });
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cache === 'off' });
+  await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   try {
     await page.reload();
@@ -115,7 +125,8 @@ async function bytesOnTheWire(page: Page, list: SeededList): Promise<void> {
   }
   const total = finished.reduce((sum, { total: bytes }) => sum + bytes, 0);
   const headers = finished.reduce((sum, { headers: bytes }) => sum + bytes, 0);
-  report(`bytes on the wire, the ${list.itemNames.length}-item list screen opened cold`, [
+  const visit = cache === 'emptied' ? 'a first visit' : 'the HTTP cache off';
+  report(`bytes on the wire, the ${list.itemNames.length}-item list screen opened cold, ${visit}`, [
     ['everything', `${kb(total).padStart(8)}  ${finished.length} answers, headers ${kb(headers)}`],
     ...byKind(finished),
   ]);
@@ -154,7 +165,8 @@ try {
   // In a browser context of its own, which the timed figures below neither warm nor share.
   const cold = await withNameHelper(await bench.newPage());
   await signInAs(cold, shopper);
-  await bytesOnTheWire(cold, small);
+  await bytesOnTheWire(cold, small, 'emptied');
+  await bytesOnTheWire(cold, small, 'off');
   await cold.context().close();
 
   const page = await withNameHelper(await bench.newPage());
