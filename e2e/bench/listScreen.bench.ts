@@ -41,11 +41,11 @@ const METHOD = [
   'ticks: name struck through (textDecorationLine), row scrolled into view first, 1 s apart',
   "opening: an item row's check box on screen; scrolling: scrollBy per frame, dropped = rAF",
   "interval > 25 ms; renders counted through React's developer-tools hook, on extra runs only",
-  'bytes: CDP encodedDataLength (headers included) of every answer from a reload, signed in,',
-  "to the list's first row and a quiet network (1.5 s), the service worker bypassed, over the",
-  'compression the service gives a browser (brotli); a first visit: the HTTP cache emptied',
-  'before the reload (each address fetched once, as a new browser does); and with the cache',
-  'off (each address fetched at every use: what the figure counted before)',
+  'bytes: CDP encodedDataLength (headers included) of every answer from a reload at the',
+  "overview, signed in, to the list's first row and a quiet network (1.5 s), the service",
+  'worker bypassed, over the compression the service gives a browser (brotli); a first visit:',
+  'the HTTP cache emptied before the reload (each address fetched once, as a new browser',
+  'does); and with the cache off (each address fetched at every use: the earlier figure)',
 ];
 
 const QUIET_MS = 1500;
@@ -114,7 +114,7 @@ async function bytesOnTheWire(
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   try {
-    await page.reload();
+    await reloadAtOverview(page);
     await openList(page, list);
     await page
       .getByRole('checkbox', { name: `Tick ${list.itemNames[0]}` })
