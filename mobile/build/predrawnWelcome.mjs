@@ -72,7 +72,7 @@ async function renderedWelcomes(folder) {
   try {
     /** @type {typeof import('../src/predrawn/renderWelcomes')} */
     const module = await import(pathToFileURL(outfile).href);
-    return await module.renderWelcomes();
+    return { ...(await module.renderWelcomes()), names: module.PREDRAWN };
   } finally {
     Object.assign(console, { log, info });
   }
@@ -91,23 +91,27 @@ async function startScript() {
   return result.outputFiles[0].text;
 }
 
-/** @param {string} css @param {{ variant: string }[]} welcomes */
-function pageStyle(css, welcomes) {
+/**
+ * @param {string} css
+ * @param {{ variant: string }[]} welcomes
+ * @param {typeof import('../src/predrawn/predrawnPage').PREDRAWN} names
+ */
+function pageStyle(css, welcomes, { welcomeId, variantAttribute, pressedAttribute }) {
   const shown = welcomes
     .map(
       ({ variant }) =>
-        `html[data-predrawn="${variant}"] .predrawn-variant[data-variant="${variant}"]`,
+        `html[${variantAttribute}="${variant}"] .predrawn-variant[data-variant="${variant}"]`,
     )
     .join(',');
   return [
     // Over the app's root until the app's first screen takes its place.
-    '#predrawn-welcome{display:none;position:fixed;inset:0;z-index:1}',
-    'html[data-predrawn] #predrawn-welcome{display:flex}',
+    `#${welcomeId}{display:none;position:fixed;inset:0;z-index:1}`,
+    `html[${variantAttribute}] #${welcomeId}{display:flex}`,
     '.predrawn-variant,.predrawn-wait{display:none;flex:1}',
     '.predrawn-screen{display:flex;flex:1}',
     `${shown}{display:flex}`,
-    'html[data-predrawn-pressed] .predrawn-screen{display:none}',
-    'html[data-predrawn-pressed] .predrawn-wait{display:flex}',
+    `html[${pressedAttribute}] .predrawn-screen{display:none}`,
+    `html[${pressedAttribute}] .predrawn-wait{display:flex}`,
     css,
   ].join('\n');
 }
@@ -120,7 +124,7 @@ function pageStyle(css, welcomes) {
 export async function predrawWelcome(outDir) {
   const folder = mkdtempSync(join(tmpdir(), 'carteo-predrawn-'));
   try {
-    const { welcomes, css } = await renderedWelcomes(folder);
+    const { welcomes, css, names } = await renderedWelcomes(folder);
     const script = await startScript();
     const name = `predrawn-${createHash('sha256').update(script).digest('hex').slice(0, 32)}.js`;
     writeFileSync(join(outDir, SCRIPTS, name), script);
@@ -128,8 +132,8 @@ export async function predrawWelcome(outDir) {
     const pagePath = join(outDir, 'index.html');
     // A folder deployed again carries the welcome of its last deployment: that one goes.
     const page = readFileSync(pagePath, 'utf8')
-      .replace(/<style id="predrawn-style">[\s\S]*?<\/script>/, '')
-      .replace(/<div id="predrawn-welcome">[\s\S]*?(?=<div id="root">)/, '');
+      .replace(new RegExp(`<style id="${names.styleId}">[\\s\\S]*?</script>`), '')
+      .replace(new RegExp(`<div id="${names.welcomeId}">[\\s\\S]*?(?=<div id="root">)`), '');
     const drawn = welcomes
       .map(
         ({ variant, language, background, screen, wait }) =>
@@ -138,9 +142,9 @@ export async function predrawWelcome(outDir) {
       )
       .join('');
     const head =
-      `<style id="predrawn-style">${pageStyle(css, welcomes)}</style>` +
+      `<style id="${names.styleId}">${pageStyle(css, welcomes, names)}</style>` +
       `<script src="/${SCRIPTS}/${name}"></script>`;
-    const body = `<div id="predrawn-welcome">${drawn}</div>`;
+    const body = `<div id="${names.welcomeId}">${drawn}</div>`;
     if (!page.includes('</head>') || !page.includes('<div id="root"></div>')) {
       throw new Error('the exported page has no head or root to draw the welcome into');
     }

@@ -13,6 +13,9 @@ import { type ColorScheme, THEMES } from '../theme/themes';
 import { ReadableColumn } from '../ui/ReadableColumn';
 import { predrawnVariant } from './predrawnPage';
 
+// The names the page is drawn with, for the build step that writes it.
+export { PREDRAWN } from './predrawnPage';
+
 type WelcomeProps = AuthScreenProps<'Welcome'>;
 
 // React Native Web's registry, which the build runs on: it also renders for a server.
