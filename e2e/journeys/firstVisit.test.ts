@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import { button, field, sees, shown } from '../support/app';
 import { uniqueEmail, useBrowser } from '../support/browser';
+import { APP_ENTRY_SCRIPT, holdScripts } from '../support/heldScripts';
+import { focusedName } from '../support/keyboard';
 import { registerShopper } from '../support/service';
 import { settings } from '../support/settings';
 
@@ -18,21 +20,11 @@ async function withScriptHeld(
   options: BrowserContextOptions = {},
 ): Promise<{ page: Page; arrive: () => void }> {
   const page = await browser.newPage({ serviceWorkers: 'block', ...options });
-  let arrive = () => {};
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
-    await arrived;
-    await route.continue();
-  });
-  return { page, arrive };
+  return { page, arrive: await holdScripts(page, APP_ENTRY_SCRIPT) };
 }
 
 const open = (page: Page, path = '/') =>
   page.goto(settings.baseUrl + path, { waitUntil: 'commit' });
-
-/** The name of the element that has the keyboard's focus. */
-const focused = (page: Page) =>
-  page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 
 /** The colour of a shown text, as rgb channels. */
 const colourOf = (page: Page, text: string) =>
@@ -79,10 +71,10 @@ describe("a first visit's welcome, before the app's script has come", () => {
     await open(page);
     await sees(page, TAGLINE);
     await button(page, 'Get Started').focus();
-    expect(await focused(page)).toBe('Get Started');
+    expect(await focusedName(page)).toBe('Get Started');
     arrive();
     await expect.poll(() => page.locator('#predrawn-welcome').count()).toBe(0);
-    await expect.poll(() => focused(page)).toBe('Get Started');
+    await expect.poll(() => focusedName(page)).toBe('Get Started');
     await page.keyboard.press('Enter');
     await sees(page, 'Create Account');
   });
@@ -101,13 +93,8 @@ describe("a first visit's welcome, before the app's script has come", () => {
     await sees(page, 'Shopping Lists');
 
     // Held again: the page alone, with the session kept on the device.
-    let arriveAgain = () => {};
-    const arrivedAgain = new Promise<void>((resolve) => (arriveAgain = resolve));
     await page.unrouteAll();
-    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
-      await arrivedAgain;
-      await route.continue();
-    });
+    const arriveAgain = await holdScripts(page, APP_ENTRY_SCRIPT);
     await open(page);
     await page.waitForTimeout(500);
     expect(await shown(page, TAGLINE).count()).toBe(0);

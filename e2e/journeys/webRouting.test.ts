@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import { button, goBack, sees, signIn } from '../support/app';
 import { uniqueEmail, useBrowser } from '../support/browser';
+import { holdScripts } from '../support/heldScripts';
+import { focusedName } from '../support/keyboard';
 import { asShopper, listsOf, registerShopper } from '../support/service';
 import { settings } from '../support/settings';
 
@@ -28,13 +30,6 @@ async function signedIn(email: string): Promise<Page> {
 }
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
-
-/** The name of the element that has the keyboard's focus. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.activeElement;
-    return element?.getAttribute('aria-label') || element?.textContent || '';
-  });
 
 describe('the web build', () => {
   it('keeps the open list over a reload, and the browser goes back to the overview', async () => {
@@ -115,22 +110,22 @@ describe('the web build', () => {
     await alert.waitFor();
     expect(await alert.getAttribute('aria-modal')).toBe('true');
     await sees(page, question);
-    await expect.poll(() => focused(page)).toBe('Delete');
+    await expect.poll(() => focusedName(page)).toBe('Delete');
     await page.keyboard.press('Escape');
     await alert.waitFor({ state: 'detached' });
-    expect(await focused(page)).toBe('Delete Party');
+    expect(await focusedName(page)).toBe('Delete Party');
 
     await page.keyboard.press('Enter');
     await alert.waitFor();
-    await expect.poll(() => focused(page)).toBe('Delete');
+    await expect.poll(() => focusedName(page)).toBe('Delete');
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('Cancel');
+    expect(await focusedName(page)).toBe('Cancel');
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('Delete');
+    expect(await focusedName(page)).toBe('Delete');
     await page.keyboard.press('Shift+Tab');
-    expect(await focused(page)).toBe('Cancel');
+    expect(await focusedName(page)).toBe('Cancel');
     await page.keyboard.press('Shift+Tab');
-    expect(await focused(page)).toBe('Delete');
+    expect(await focusedName(page)).toBe('Delete');
 
     await page.keyboard.press('Enter');
     await alert.waitFor({ state: 'detached' });
@@ -151,18 +146,13 @@ describe('the web build', () => {
 
   it('keeps the focus on the welcome button it was given before the navigation arrived', async () => {
     const page = await browser.newPage();
-    let arrive = () => {};
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    await page.route('**/AppRoutes-*.js', async (route) => {
-      await arrived;
-      await route.continue();
-    });
+    const arrive = await holdScripts(page, '**/AppRoutes-*.js');
     await sees(page, 'Get Started');
     await button(page, 'Get Started').focus();
-    expect(await focused(page)).toBe('Get Started');
+    expect(await focusedName(page)).toBe('Get Started');
     arrive();
     await expect.poll(() => page.title()).toBe('CARTEO – Welcome');
-    await expect.poll(() => focused(page)).toBe('Get Started');
+    await expect.poll(() => focusedName(page)).toBe('Get Started');
     await page.keyboard.press('Enter');
     await sees(page, 'Create Account');
   });

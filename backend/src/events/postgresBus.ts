@@ -2,11 +2,12 @@ import crypto from 'node:crypto';
 
 import { Id, ListChangedData, ListRemovedData } from '@carteo/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { type Static, Type } from 'typebox';
 import { Value } from 'typebox/value';
 
+import type { Database } from '../db/schema';
 import { type BusEvent, type EventBus, Subscribers } from './bus';
 
 /** The channel every instance on the database listens on. */
@@ -223,13 +224,14 @@ export function postgresBus(url: string, log: FastifyBaseLogger): EventBus {
     client?.query('select 1').catch((error: Error) => lost(client, error));
   }, PING_MS).unref();
 
+  /** Sends the payloads in order, through `db` (inside its transaction, if it is one). */
+  async function notify(db: Kysely<Database>, sent: readonly string[]): Promise<void> {
+    for (const payload of sent) await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(db);
+  }
+
   listen();
   return {
-    async publish(db, event, recipients) {
-      for (const payload of payloads(event, recipients)) {
-        await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(db);
-      }
-    },
+    publish: (db, event, recipients) => notify(db, payloads(event, recipients)),
     async publishToEveryInstance(db, event, recipients) {
       // The instances that hear it are those listening before it is sent.
       const listeners = await sql<{ pid: number }>`
@@ -240,7 +242,7 @@ export function postgresBus(url: string, log: FastifyBaseLogger): EventBus {
       const pids = listeners.rows.map((row) => row.pid);
       const wait = answersTo(marker, pids, sent.length);
       try {
-        for (const payload of sent) await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(db);
+        await notify(db, sent);
       } catch (error) {
         wait.cancel();
         throw error;

@@ -1,5 +1,6 @@
 import { findFocusedRoute, type InitialState } from '@react-navigation/native';
 
+import type * as LaunchAddress from './launchAddress';
 import type * as Linking from './linking';
 import { documentTitle, linking } from './linking';
 
@@ -121,14 +122,17 @@ describe('the page title', () => {
 });
 
 describe('the address wanted before signing in', () => {
-  /** A fresh copy of the addresses' module, as a page opened at `launchAddress` has it. */
+  /** Fresh copies of the addresses' modules, as a page opened at `launchAddress` has them. */
   function openedAt(launchAddress: string) {
-    let module!: typeof Linking;
+    let modules!: typeof Linking & typeof LaunchAddress;
     jest.isolateModules(() => {
       jest.doMock('../../platform/pageOrigin', () => ({ pageOrigin: undefined, launchAddress }));
-      module = jest.requireActual<typeof Linking>('./linking');
+      modules = {
+        ...jest.requireActual<typeof LaunchAddress>('./launchAddress'),
+        ...jest.requireActual<typeof Linking>('./linking'),
+      };
     });
-    return module;
+    return modules;
   }
 
   const focused = (state: InitialState) => findFocusedRoute(state)?.name;

@@ -10,8 +10,6 @@ import { Platform } from 'react-native';
 import { askedScreenOf, openingAddress } from './launchAddress';
 import type { RootStackParamList } from './routes';
 
-export { forgetLaunchAddress, keepWantedAddress } from './launchAddress';
-
 /** A navigation state as far as the addresses look into it. */
 interface AddressState {
   index?: number;
