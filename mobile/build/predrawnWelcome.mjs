@@ -141,9 +141,11 @@ export async function predrawWelcome(outDir) {
           `<div class="predrawn-screen">${screen}</div><div class="predrawn-wait">${wait}</div></div>`,
       )
       .join('');
+    // Async: no page waits for it (most are not the welcome), and the versions stay hidden
+    // until it has chosen one. Arriving after the app had drawn, it finds nothing left to show.
     const head =
       `<style id="${names.styleId}">${pageStyle(css, welcomes, names)}</style>` +
-      `<script src="/${SCRIPTS}/${name}"></script>`;
+      `<script src="/${SCRIPTS}/${name}" async></script>`;
     const body = `<div id="${names.welcomeId}">${drawn}</div>`;
     if (!page.includes('</head>') || !page.includes('<div id="root"></div>')) {
       throw new Error('the exported page has no head or root to draw the welcome into');

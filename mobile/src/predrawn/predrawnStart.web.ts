@@ -1,8 +1,8 @@
 /**
- * The page's start script: the first thing the page runs, before its body is read. A first
- * visit gets the welcome the build drew into the page, in the language and scheme the app will
- * choose, so it shows as soon as the page has arrived; the app takes its place once its own
- * script has run. A press on a door meanwhile is kept for the app. Anything else (a stored
+ * The page's start script, the first the page runs: a tiny one, fetched without holding the
+ * page up. A first visit gets the welcome the build drew into the page, in the language and
+ * scheme the app will choose, long before the app's own script is there; the app takes its
+ * place once that has run. A press on a door meanwhile is kept for the app. Anything else (a stored
  * session, another address, unreadable storage) leaves the page to the app alone.
  */
 import { isLanguageChoice, type Language, languageFor } from '../i18n/languages';
